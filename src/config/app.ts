@@ -1,0 +1,7 @@
+import { settings } from './settings'
+
+export const app = Object.freeze({
+  wAppId: settings.wAppId,
+  appId: settings.appId,
+  appSecurity: '',
+})

@@ -1,0 +1,4 @@
+// placeholder until the context module lands
+export interface Vc {
+  [k: string]: unknown
+}
