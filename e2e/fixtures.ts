@@ -1,0 +1,96 @@
+// Each browser-test file gets its own stand-in backend on a fresh in-memory database.
+import { test as base, expect, type Page } from '@playwright/test'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
+import { mkdirSync } from 'node:fs'
+
+export { expect }
+export const test = base
+
+export interface StandIn {
+  url: string
+  stop(): Promise<void>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address()
+      const port = typeof a === 'object' && a ? a.port : 0
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+export async function startStandIn(): Promise<StandIn> {
+  const port = await freePort()
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), VELMORA_DB: ':memory:', VELMORA_NO_BUILD: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let log = ''
+  child.stdout?.on('data', (d) => (log += String(d)))
+  child.stderr?.on('data', (d) => (log += String(d)))
+  const url = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 30_000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`stand-in exited early:\n${log}`)
+    try {
+      const r = await fetch(url + '/')
+      if (r.ok) break
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill()
+      throw new Error(`stand-in did not start:\n${log}`)
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  return {
+    url,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve()
+        child.once('exit', () => resolve())
+        child.kill()
+      }),
+  }
+}
+
+/** call at the top of a test file: a fresh stand-in for the file's tests */
+export function freshStandIn(): { readonly url: string } {
+  let s: StandIn | undefined
+  base.beforeAll(async () => {
+    s = await startStandIn()
+  })
+  base.afterAll(async () => {
+    await s?.stop()
+  })
+  return {
+    get url() {
+      if (!s) throw new Error('stand-in not started')
+      return s.url
+    },
+  }
+}
+
+/** opens the app (agreeing to the privacy prompt unless told not to) */
+export async function openApp(page: Page, url: string, opts: { hash?: string; agree?: boolean } = {}): Promise<void> {
+  await page.goto(url + '/' + (opts.hash ?? ''))
+  if (opts.agree !== false) {
+    await page.getByRole('button', { name: '同意' }).click()
+  }
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync('e2e/screenshots', { recursive: true })
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` })
+}
+
+/** the page frame currently shown */
+export function currentPage(page: Page) {
+  return page.locator('.page-frame:visible')
+}

@@ -1,0 +1,330 @@
+// The browser implementation of the host. Phone-only services are sandbox stand-ins that say so.
+import {
+  allowMultipleToast,
+  closeToast,
+  showDialog,
+  showConfirmDialog,
+  showLoadingToast,
+  showToast,
+  showImagePreview,
+  type ToastWrapperInstance,
+} from 'vant'
+import gcoord from 'gcoord'
+import type { Host, HttpFailure, HttpRequestOptions, ImageSource, KeyValueStorage, ToastIcon } from '../types'
+import { HTTP_TIMEOUT_MS } from '../types'
+import { shell } from './state'
+import { webNavigation } from './navigator'
+
+const STORAGE_PREFIX = 'velmora:'
+const TOKEN_COOKIE = '_quorvel_token_'
+
+// ---- storage: JSON values under one prefix ------------------------------------------------------
+export const webStorage: KeyValueStorage = {
+  get(key) {
+    const raw = window.localStorage.getItem(STORAGE_PREFIX + key)
+    if (raw === null) return undefined
+    try {
+      return JSON.parse(raw)
+    } catch {
+      // written by something else: treat as absent rather than crash the reader
+      return undefined
+    }
+  },
+  set(key, value) {
+    window.localStorage.setItem(STORAGE_PREFIX + key, JSON.stringify(value === undefined ? null : value))
+  },
+  remove(key) {
+    window.localStorage.removeItem(STORAGE_PREFIX + key)
+  },
+  clear() {
+    // only the app's own keys: the host's (privacy agreement) stay
+    const mine: string[] = []
+    for (let i = 0; i < window.localStorage.length; i++) {
+      const k = window.localStorage.key(i)
+      if (k?.startsWith(STORAGE_PREFIX)) mine.push(k)
+    }
+    mine.forEach((k) => window.localStorage.removeItem(k))
+  },
+  getAsync(key) {
+    return Promise.resolve(webStorage.get(key))
+  },
+}
+
+// ---- http ---------------------------------------------------------------------------------
+function toQuery(data: unknown): string {
+  if (data === undefined || data === null || typeof data !== 'object') return ''
+  return Object.entries(data as Record<string, unknown>)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
+    .join('&')
+}
+
+/**
+ * Browsers drop a script-set `cookie` header, so the token the app puts there travels as a real
+ * same-origin cookie, set just before the request goes out.
+ */
+function carryCookie(header: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {}
+  let cookie: string | undefined
+  for (const [k, v] of Object.entries(header)) {
+    if (k.toLowerCase() === 'cookie') cookie = v
+    else out[k] = v
+  }
+  if (cookie !== undefined) {
+    const m = new RegExp(`(?:^|;\\s*)${TOKEN_COOKIE}=([^;]*)`).exec(cookie)
+    const token = m ? m[1] : ''
+    document.cookie = token
+      ? `${TOKEN_COOKIE}=${token}; path=/; SameSite=Strict`
+      : `${TOKEN_COOKIE}=; path=/; SameSite=Strict; max-age=0`
+  }
+  return out
+}
+
+function request<T>(o: HttpRequestOptions<T>): void {
+  const method = (o.method ?? 'GET').toUpperCase()
+  let address = o.url
+  let body: string | undefined
+  const header = carryCookie(o.header ?? {})
+  if (method === 'GET' || method === 'DELETE') {
+    const qs = toQuery(o.data)
+    if (qs) address += (address.includes('?') ? '&' : '?') + qs
+  } else if (o.data !== undefined) {
+    body = typeof o.data === 'string' ? o.data : JSON.stringify(o.data)
+    if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['Content-Type'] = 'application/json'
+  }
+  const ctl = new AbortController()
+  const timer = window.setTimeout(() => ctl.abort(), o.timeout ?? HTTP_TIMEOUT_MS)
+  const finish = () => {
+    window.clearTimeout(timer)
+    o.complete?.()
+  }
+  fetch(address, { method, headers: header, body, signal: ctl.signal, credentials: 'same-origin' })
+    .then(async (res) => {
+      const text = await res.text()
+      let data: unknown = text
+      try {
+        data = text ? JSON.parse(text) : ''
+      } catch {
+        data = text
+      }
+      const h: Record<string, string> = {}
+      res.headers.forEach((v, k) => (h[k] = v))
+      return { statusCode: res.status, data: data as T, header: h }
+    })
+    .then(
+      (res) => {
+        try {
+          o.success?.(res)
+        } finally {
+          finish()
+        }
+      },
+      (e: unknown) => {
+        const err: HttpFailure = { errMsg: ctl.signal.aborted ? 'request:fail timeout' : `request:fail ${String(e)}` }
+        try {
+          o.fail?.(err)
+        } finally {
+          finish()
+        }
+      },
+    )
+}
+
+// ---- feedback -----------------------------------------------------------------------------
+allowMultipleToast(true)
+let toastRef: ToastWrapperInstance | null = null
+let loadingRef: ToastWrapperInstance | null = null
+
+function toastType(icon: ToastIcon | undefined): 'success' | 'fail' | 'loading' | 'text' {
+  if (icon === 'none') return 'text'
+  if (icon === 'error') return 'fail'
+  if (icon === 'loading') return 'loading'
+  return 'success'
+}
+
+// ---- image picking ------------------------------------------------------------------------
+const picked = new Map<string, File>()
+
+function pickFile(source: ImageSource): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    if (source === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const f = input.files?.[0]
+      input.remove()
+      if (!f) return reject({ errMsg: 'chooseImage:fail cancel' })
+      const path = URL.createObjectURL(f)
+      picked.set(path, f)
+      resolve(path)
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      reject({ errMsg: 'chooseImage:fail cancel' })
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function readBlob(b: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const r = new FileReader()
+    r.onload = () => resolve(String(r.result))
+    r.onerror = () => reject(r.error)
+    r.readAsDataURL(b)
+  })
+}
+
+function sandboxGet(path: string): Promise<Record<string, unknown>> {
+  return fetch(path, { credentials: 'same-origin' }).then((r) => {
+    if (!r.ok) throw new Error(`sandbox ${path}: ${r.status}`)
+    return r.json() as Promise<Record<string, unknown>>
+  })
+}
+
+export function createWebHost(opts: { sandboxBase: string }): Host {
+  const sandbox = opts.sandboxBase
+  return {
+    nav: webNavigation,
+    storage: webStorage,
+    http: { request },
+    ui: {
+      showToast(o) {
+        if (loadingRef) {
+          loadingRef.close()
+          loadingRef = null
+        }
+        toastRef?.close()
+        toastRef = showToast({ message: o.title, type: toastType(o.icon), duration: o.duration ?? 1500, forbidClick: !!o.mask })
+      },
+      hideToast() {
+        toastRef?.close()
+        toastRef = null
+      },
+      showLoading(o) {
+        loadingRef?.close()
+        loadingRef = showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0, overlay: !!o.mask, overlayStyle: { background: 'transparent' } })
+      },
+      hideLoading() {
+        loadingRef?.close()
+        loadingRef = null
+      },
+      showModal(o) {
+        const base = { title: o.title, message: o.content ?? '', confirmButtonText: o.confirmText ?? '确定', confirmButtonColor: '#186393' }
+        if (o.showCancel === false) return showDialog(base).then(() => ({ confirm: true, cancel: false }))
+        return showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' }).then(
+          () => ({ confirm: true, cancel: false }),
+          () => ({ confirm: false, cancel: true }),
+        )
+      },
+      pickOne: (o) => new Promise((resolve) => (shell.picker = { kind: 'selector', o, resolve })),
+      pickDate: (o) => new Promise((resolve) => (shell.picker = { kind: 'date', o, resolve })),
+      pickTime: (o) => new Promise((resolve) => (shell.picker = { kind: 'time', o, resolve })),
+      showActionSheet: (o) => new Promise((resolve) => (shell.actionSheet = { items: o.itemList, resolve })),
+      previewImage(o) {
+        showImagePreview({ images: o.urls, startPosition: o.current ?? 0 })
+      },
+    },
+    media: {
+      async chooseImage(o) {
+        const sources = o.sourceType?.length ? o.sourceType : (['album', 'camera'] as ImageSource[])
+        let source: ImageSource = sources[0]
+        if (sources.length > 1) {
+          const i = await new Promise<number | null>((resolve) => (shell.actionSheet = { items: ['拍照', '从相册选择'], resolve }))
+          if (i === null) throw { errMsg: 'chooseImage:fail cancel' }
+          source = i === 0 ? 'camera' : 'album'
+        }
+        return { tempFilePaths: [await pickFile(source)] }
+      },
+    },
+    files: {
+      async readAsDataURL(path) {
+        const f = picked.get(path)
+        if (f) return readBlob(f)
+        const res = await fetch(path)
+        if (!res.ok) throw { errMsg: `readFile:fail ${res.status}` }
+        return readBlob(await res.blob())
+      },
+      toAbsolutePath: (path) => new URL(path, window.location.href).href,
+      saveFile: (tempPath) => Promise.resolve(tempPath),
+    },
+    location: {
+      getLocation() {
+        return new Promise((resolve, reject) => {
+          if (!navigator.geolocation) return reject({ errMsg: 'getLocation:fail unsupported' })
+          navigator.geolocation.getCurrentPosition(
+            (p) => {
+              const [lng, lat] = gcoord.transform([p.coords.longitude, p.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+              resolve({ latitude: lat, longitude: lng })
+            },
+            (e) => reject({ errMsg: `getLocation:fail ${e.message}` }),
+            { timeout: 15000 },
+          )
+        })
+      },
+      getSetting: () => Promise.resolve({ authSetting: { 'scope.userInfo': true } }),
+      openSetting: () => Promise.resolve(),
+    },
+    phone: {
+      makePhoneCall(o) {
+        const a = document.createElement('a')
+        a.href = `tel:${o.phoneNumber}`
+        a.click()
+        return Promise.resolve()
+      },
+    },
+    payment: {
+      requestPayment(o) {
+        return new Promise((resolve, reject) => {
+          shell.pay = { orderInfo: o.orderInfo, busy: false, error: '', resolve, reject }
+        })
+      },
+    },
+    wechat: {
+      async login() {
+        const r = await sandboxGet(sandbox + 'sandbox/wechat/code')
+        return { code: String(r.code ?? '') }
+      },
+      async getPhoneNumber() {
+        const ok = await showConfirmDialog({ title: '模拟微信授权（沙箱）', message: '允许使用沙箱手机号？', confirmButtonColor: '#186393' }).then(
+          () => true,
+          () => false,
+        )
+        if (!ok) throw { errMsg: 'getPhoneNumber:fail user deny' }
+        const r = await sandboxGet(sandbox + 'sandbox/wechat/phoneCode')
+        return { code: String(r.code ?? '') }
+      },
+    },
+    webView: {
+      open(address, onMessage) {
+        shell.webView = { address, onMessage }
+      },
+      close() {
+        shell.webView = null
+      },
+    },
+    share: {
+      async share(card) {
+        const link = `${window.location.origin}${window.location.pathname}#${card.path.startsWith('/') ? card.path : '/' + card.path}`
+        if (navigator.share) {
+          await navigator.share({ title: card.title, url: link })
+          return
+        }
+        await navigator.clipboard?.writeText(link)
+        toastRef = showToast({ message: '链接已复制', type: 'text' })
+      },
+    },
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+      now: () => Date.now(),
+    },
+  }
+}
+
+export { closeToast }

@@ -1,0 +1,165 @@
+// Drives the page stack in the browser: loads page chunks, runs the page lifecycle and keeps the
+// hash URL in step so deep links and share paths open their page and the browser's back is ours.
+import { nextTick } from 'vue'
+import { createPageStack, parseUrl, type StackChange } from '../stack'
+import type { NavAction, Navigation, OpenPage, Query } from '../types'
+import { findPage, isTabPage, ENTRY_PAGE } from '../../config/pages'
+import { loaderFor } from '../../app/pageLoaders'
+import { callPageHook } from '../../app/definePage'
+import { shell, livePage, findLive, type LivePage } from './state'
+
+const stack = createPageStack(isTabPage)
+let chain: Promise<unknown> = Promise.resolve()
+
+function hashOf(p: { path: string; query: Query } | undefined): string {
+  if (!p) return '#/'
+  const qs = Object.entries(p.query)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&')
+  return `#/${p.path}${qs ? '?' + qs : ''}`
+}
+
+// --- browser history: one guard entry while a page can be popped ----------------------------
+let ignorePops = 0
+function armed(): boolean {
+  return (history.state as { velmoraGuard?: boolean } | null)?.velmoraGuard === true
+}
+function syncHistory(): void {
+  const top = stack.entries[stack.entries.length - 1]
+  const want = stack.entries.length > 1
+  const url = hashOf(top)
+  if (want && !armed()) history.pushState({ velmoraGuard: true }, '', url)
+  else if (!want && armed()) {
+    ignorePops++
+    history.back()
+  } else history.replaceState(history.state, '', url)
+}
+function onPopState(): void {
+  if (ignorePops > 0) {
+    ignorePops--
+    const top = stack.entries[stack.entries.length - 1]
+    history.replaceState(history.state, '', hashOf(top))
+    return
+  }
+  // the user went back in the browser: that is our back
+  void run('back')
+}
+
+// --- lifecycle -----------------------------------------------------------------------------
+function vmOf(id: number | undefined) {
+  return id === undefined ? undefined : findLive(id)?.vm
+}
+
+async function applyChange(change: StackChange, component?: LivePage['component']): Promise<void> {
+  if (change.exit) return
+  const prev = change.previous
+  const closedIds = new Set(change.closed.map((c) => c.id))
+  if (prev && !closedIds.has(prev.id) && prev.id !== change.top?.id) {
+    const vm = vmOf(prev.id)
+    if (vm) callPageHook(vm, 'onHide')
+  }
+  for (const c of change.closed) {
+    const vm = vmOf(c.id)
+    if (vm) callPageHook(vm, 'onUnload')
+  }
+  shell.pages = shell.pages.filter((p) => !closedIds.has(p.id))
+  if (change.opened && component) {
+    const o = change.opened
+    shell.pages.push(livePage({ id: o.id, path: o.path, query: o.query, entry: findPage(o.path)!, component }))
+  }
+  shell.topId = change.top?.id ?? null
+  await nextTick()
+  const top = change.top ? findLive(change.top.id) : undefined
+  if (top?.vm) {
+    if (change.opened) await callPageHook(top.vm, 'onLoad', { ...top.query })
+    callPageHook(top.vm, 'onShow')
+  }
+  syncHistory()
+}
+
+function run(action: NavAction, url?: string, delta?: number): Promise<void> {
+  const job = chain.then(async () => {
+    if (action === 'back') {
+      await applyChange(stack.apply('back', undefined, delta))
+      return
+    }
+    const base = stack.entries[stack.entries.length - 1]?.path
+    const target = parseUrl(url ?? '', base)
+    const entry = findPage(target.path)
+    if (!entry) {
+      console.error(`[host] no page registered at ${url}`)
+      return
+    }
+    if (action === 'tab') target.query = {}
+    const alive = action === 'tab' && [...stack.entries, ...stack.hiddenTabs].some((e) => e.path === entry.path)
+    shell.busyNav = true
+    try {
+      const component = alive ? undefined : await loaderFor(entry.path)()
+      await applyChange(stack.apply(action, target), component)
+    } finally {
+      shell.busyNav = false
+    }
+  })
+  chain = job.catch((e: unknown) => console.error('[host] navigation failed', e))
+  return job
+}
+
+export function topPage(): LivePage | undefined {
+  return shell.topId === null ? undefined : findLive(shell.topId)
+}
+
+export const webNavigation: Navigation = {
+  navigateTo: (o) => void run('push', o.url),
+  redirectTo: (o) => void run('redirect', o.url),
+  reLaunch: (o) => void run('relaunch', o.url),
+  switchTab: (o) => void run('tab', o.url),
+  navigateBack: (o) => void run('back', undefined, o?.delta ?? 1),
+  getCurrentPages(): OpenPage[] {
+    return stack.entries.map((e) => ({ path: e.path, query: e.query, vm: vmOf(e.id) }))
+  },
+  setNavigationBarTitle(o) {
+    const top = topPage()
+    if (top) top.title = o.title
+  },
+  stopPullDownRefresh() {
+    for (const p of shell.pages) p.refreshing = false
+  },
+  currentWebAddress: () => window.location.href,
+  openWebAddress(address) {
+    window.location.href = address
+  },
+}
+
+/** opens the first page: the deep link in the hash when it names a page, else the entry page */
+export async function startNavigation(): Promise<void> {
+  window.addEventListener('popstate', onPopState)
+  const raw = window.location.hash.replace(/^#/, '')
+  const link = raw && raw !== '/' ? parseUrl(raw) : null
+  const entry = link ? findPage(link.path) : undefined
+  history.replaceState(null, '', window.location.pathname + window.location.search)
+  if (!entry || entry.path === ENTRY_PAGE) {
+    await run('relaunch', '/' + ENTRY_PAGE)
+  } else if (entry.isTabBar) {
+    await run('tab', '/' + entry.path)
+  } else {
+    await run('relaunch', '/' + ENTRY_PAGE)
+    await run('push', raw)
+  }
+}
+
+/** pull-down refresh started by the user on the top page */
+export function pullDown(p: LivePage): void {
+  if (!p.vm) return
+  p.refreshing = true
+  callPageHook(p.vm, 'onPullDownRefresh')
+  // a page that never stops the spinner does not keep it for ever
+  setTimeout(() => (p.refreshing = false), 10000)
+}
+
+export function reachBottom(p: LivePage): void {
+  if (p.vm) callPageHook(p.vm, 'onReachBottom')
+}
+
+export function shareCard(p: LivePage) {
+  return p.vm ? callPageHook(p.vm, 'onShareAppMessage') : undefined
+}

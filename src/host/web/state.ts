@@ -1,0 +1,61 @@
+// Reactive state of the browser shell: the pages on the stack and the host's overlays.
+import { reactive, markRaw, type Component, type ComponentPublicInstance } from 'vue'
+import type { Query, DatePickOptions, TimePickOptions, SelectorOptions } from '../types'
+import type { PageEntry } from '../../config/pages'
+
+export interface LivePage {
+  id: number
+  path: string
+  query: Query
+  entry: PageEntry
+  component: Component
+  /** title set by the page at run time */
+  title: string | null
+  vm?: ComponentPublicInstance
+  /** pull-down refresh under way */
+  refreshing: boolean
+}
+
+export type PickerRequest =
+  | { kind: 'selector'; o: SelectorOptions; resolve: (v: number | null) => void }
+  | { kind: 'date'; o: DatePickOptions; resolve: (v: string | null) => void }
+  | { kind: 'time'; o: TimePickOptions; resolve: (v: string | null) => void }
+
+export interface PaySheet {
+  orderInfo: Record<string, unknown>
+  busy: boolean
+  error: string
+  resolve: () => void
+  reject: (e: { errMsg: string }) => void
+}
+
+export interface ShellState {
+  pages: LivePage[]
+  /** the page shown */
+  topId: number | null
+  privacy: 'unknown' | 'ask' | 'refused' | 'agreed'
+  picker: PickerRequest | null
+  actionSheet: { items: string[]; resolve: (i: number | null) => void } | null
+  pay: PaySheet | null
+  webView: { address: string; onMessage?: (d: unknown) => void } | null
+  busyNav: boolean
+}
+
+export const shell = reactive<ShellState>({
+  pages: [],
+  topId: null,
+  privacy: 'unknown',
+  picker: null,
+  actionSheet: null,
+  pay: null,
+  webView: null,
+  busyNav: false,
+})
+
+export function livePage(p: Omit<LivePage, 'component' | 'title' | 'refreshing'> & { component: Component }): LivePage {
+  return { ...p, component: markRaw(p.component), title: null, refreshing: false }
+}
+
+export function findLive(id: number): LivePage | undefined {
+  return shell.pages.find((p) => p.id === id)
+}

@@ -1,0 +1,21 @@
+// Start-up: install the browser host, equip every page with `vc`, mount, open the first page.
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import App from './app/App.vue'
+import { appDefinition, pageMixin } from './app/appDefinition'
+import { installHost } from './host'
+import { createWebHost } from './host/web/createWebHost'
+import { startNavigation } from './host/web/navigator'
+import { ensurePrivacyAgreed } from './host/web/privacy'
+import { settings } from './config/settings'
+import { vc } from './context/vc'
+
+installHost(createWebHost({ sandboxBase: settings.baseUrl }))
+appDefinition.onLaunch()
+
+const app = createApp(App)
+app.mixin(pageMixin)
+app.config.globalProperties.vc = vc
+app.mount('#app')
+
+void ensurePrivacyAgreed().then(() => startNavigation())
