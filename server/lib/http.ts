@@ -1,0 +1,157 @@
+import type { Context, Hono, MiddlewareHandler } from 'hono'
+import type { Db } from '../db'
+
+/**
+ * How a route answers a refusal:
+ * - 'code': status 200 with {code: -1, msg} (a missing or lapsed sign-in still answers 401, same body);
+ * - 'text': a non-200 status with the message as a plain-text body.
+ */
+export type ErrorStyle = 'code' | 'text'
+
+export interface SignedInUser {
+  userId: string
+  userName: string
+}
+
+export interface Deps {
+  db: Db
+  now: () => number
+  log: (line: string) => void
+  /** sandbox phone: the last code sent to each number, for the developer's eyes only */
+  smsInbox: Map<string, { code: string; sentAt: number }>
+}
+
+export type AppEnv = {
+  Variables: {
+    deps: Deps
+    style: ErrorStyle
+    user: SignedInUser | undefined
+    input: Record<string, unknown>
+  }
+}
+
+export type Ctx = Context<AppEnv>
+
+/** The one error type handlers throw; `onError` turns it into the route's answer shape. */
+export class HttpError extends Error {
+  readonly status: number
+  constructor(status: number, message: string) {
+    super(message)
+    this.status = status
+  }
+}
+
+export const MESSAGES = {
+  badJson: '请求数据格式错误',
+  tooLarge: '请求数据过大',
+  notSignedIn: '未登录或登录已过期，请重新登录',
+  forbidden: '无权访问该数据',
+  notFound: '资源不存在',
+  internal: '服务器内部错误',
+} as const
+
+export const DEFAULT_BODY_LIMIT = 1024 * 1024
+/** For routes that carry pictures as data URLs. */
+export const UPLOAD_BODY_LIMIT = 8 * 1024 * 1024
+
+async function readLimited(req: Request, limit: number): Promise<string> {
+  const declared = Number(req.headers.get('content-length') ?? '')
+  if (Number.isFinite(declared) && declared > limit) throw new HttpError(413, MESSAGES.tooLarge)
+  if (!req.body) return ''
+  const reader = req.body.getReader()
+  const chunks: Uint8Array[] = []
+  let total = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    total += value.byteLength
+    if (total > limit) {
+      await reader.cancel()
+      throw new HttpError(413, MESSAGES.tooLarge)
+    }
+    chunks.push(value)
+  }
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks))
+  } catch {
+    throw new HttpError(400, MESSAGES.badJson)
+  }
+}
+
+/** Body as a record. Whatever the content type, it must be JSON; JSON text wrapped in a JSON string is unwrapped once. */
+export async function readJsonBody(req: Request, limit: number): Promise<Record<string, unknown>> {
+  const text = await readLimited(req, limit)
+  if (text.trim() === '') return {}
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+    if (typeof value === 'string') value = JSON.parse(value)
+  } catch {
+    throw new HttpError(400, MESSAGES.badJson)
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, MESSAGES.badJson)
+  return value as Record<string, unknown>
+}
+
+export interface RouteOptions {
+  style: ErrorStyle
+  /** refuse the call without a valid session token */
+  auth?: boolean
+  /** body size limit in bytes (POST); DEFAULT_BODY_LIMIT when absent */
+  bodyLimit?: number
+}
+
+export type Handler = (c: Ctx) => Response | Promise<Response>
+
+/** Registers routes at "/" + the app's service paths, with the answer style, sign-in check and body limit each declares. */
+export class Router {
+  constructor(
+    private readonly app: Hono<AppEnv>,
+    private readonly authenticate: MiddlewareHandler<AppEnv>,
+  ) {}
+
+  get(path: string, opts: RouteOptions, handler: Handler): void {
+    this.add('GET', path, opts, handler)
+  }
+
+  post(path: string, opts: RouteOptions, handler: Handler): void {
+    this.add('POST', path, opts, handler)
+  }
+
+  private add(method: 'GET' | 'POST', path: string, opts: RouteOptions, handler: Handler): void {
+    const chain: MiddlewareHandler<AppEnv>[] = [
+      async (c, next) => {
+        c.set('style', opts.style)
+        await next()
+      },
+    ]
+    if (opts.auth) chain.push(this.authenticate)
+    chain.push(async (c, next) => {
+      c.set('input', method === 'GET' ? (c.req.query() as Record<string, string>) : await readJsonBody(c.req.raw, opts.bodyLimit ?? DEFAULT_BODY_LIMIT))
+      await next()
+    })
+    const full = '/' + path.replace(/^\/+/, '')
+    this.app.on(method, [full], ...chain, (c) => handler(c))
+  }
+}
+
+/** The refusal answer in the route's style. */
+export function errorResponse(c: Ctx, status: number, message: string): Response {
+  const style = c.get('style') ?? 'text'
+  if (style === 'code') {
+    const keep = status === 401 || status >= 500
+    return c.json({ code: -1, msg: message }, keep ? (status as 401 | 500) : 200)
+  }
+  return c.text(message, status as 400)
+}
+
+export function deps(c: Ctx): Deps {
+  return c.get('deps')
+}
+
+/** The signed-in user of an authenticated route. */
+export function currentUser(c: Ctx): SignedInUser {
+  const u = c.get('user')
+  if (!u) throw new HttpError(401, MESSAGES.notSignedIn)
+  return u
+}

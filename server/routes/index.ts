@@ -1,0 +1,16 @@
+import type { Router } from '../lib/http'
+import * as auth from './auth'
+import * as sms from './sms'
+import * as owner from './owner'
+import * as room from './room'
+import * as area from './area'
+import * as store from './store'
+import * as files from './files'
+import * as sandbox from './sandbox'
+
+/** One topic module per line; each exports `register(r: Router)`. */
+const modules: { register(r: Router): void }[] = [auth, sms, owner, room, area, store, files, sandbox]
+
+export function registerRoutes(r: Router): void {
+  for (const m of modules) m.register(r)
+}

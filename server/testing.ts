@@ -1,0 +1,44 @@
+import { createApp } from './app'
+import { migrate, openDb, type Db } from './db'
+import { seed } from './db/seed'
+import { demoAccounts, CORE_IDS } from './db/seed/core'
+import { TOKEN_COOKIE } from './lib/session'
+import type { Hono } from 'hono'
+import type { AppEnv } from './lib/http'
+
+export { CORE_IDS, demoAccounts, TOKEN_COOKIE }
+
+export interface TestAppOptions {
+  now?: () => number
+  log?: (line: string) => void
+}
+
+/** A fresh in-memory database, migrated and seeded, and the app over it. Call `app.request(...)`, no socket. */
+export function createTestApp(opts: TestAppOptions = {}): { app: Hono<AppEnv>; db: Db } {
+  const db = openDb(':memory:')
+  migrate(db)
+  seed(db)
+  return { app: createApp({ db, now: opts.now, log: opts.log }), db }
+}
+
+/** The request headers of a signed-in call. */
+export function authHeaders(token: string): Record<string, string> {
+  return { cookie: `${TOKEN_COOKIE}=${token}` }
+}
+
+export interface SignIn {
+  token: string
+  key: string
+  owner: Record<string, string>
+}
+
+/** Signs in by password through the real route; throws when refused. */
+export async function signIn(app: Hono<AppEnv>, username: string, password: string): Promise<SignIn> {
+  const res = await app.request('/app/loginOwner', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password, code: '', appId: '', loginByPhone: false }),
+  })
+  if (res.status !== 200) throw new Error(`sign-in refused: ${res.status} ${await res.text()}`)
+  return (await res.json()) as SignIn
+}
