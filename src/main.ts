@@ -1,6 +1,5 @@
 // Start-up: install the browser host, equip every page with `vc`, mount, open the first page.
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
 import App from './app/App.vue'
 import { appDefinition, pageMixin } from './app/appDefinition'
 import { installHost } from './host'

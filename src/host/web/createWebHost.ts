@@ -9,6 +9,9 @@ import {
   showImagePreview,
   type ToastWrapperInstance,
 } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/image-preview/style/index'
 import gcoord from 'gcoord'
 import type { Host, HttpFailure, HttpRequestOptions, ImageSource, KeyValueStorage, ToastIcon } from '../types'
 import { HTTP_TIMEOUT_MS } from '../types'

@@ -133,6 +133,8 @@ export const webNavigation: Navigation = {
 /** opens the first page: the deep link in the hash when it names a page, else the entry page */
 export async function startNavigation(): Promise<void> {
   window.addEventListener('popstate', onPopState)
+  // browser tests drive navigation kinds that no single page offers
+  ;(window as unknown as { __velmoraNav?: Navigation }).__velmoraNav = webNavigation
   const raw = window.location.hash.replace(/^#/, '')
   const link = raw && raw !== '/' ? parseUrl(raw) : null
   const entry = link ? findPage(link.path) : undefined
