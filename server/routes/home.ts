@@ -1,0 +1,83 @@
+import { deps, type Ctx, type Router } from '../lib/http'
+import { DIGIT_ID, input, int, text } from '../lib/input'
+
+const CODE = /^\d{1,12}$/
+const FILE_PATH = 'callComponent/download/getFile/file'
+
+/** The address this service is reached at, for picture addresses handed to image elements. */
+export function origin(c: Ctx): string {
+  return new URL(c.req.url).origin
+}
+
+export interface ActivityRecord {
+  activitiesId: string
+  title: string
+  typeCd: string
+  headerImg: string
+  userName: string
+  readCount: number
+  likeCount: number
+  startTime: string
+  endTime: string
+  communityId: string
+  context?: string
+}
+
+// Home-page content needs no sign-in: it is what the community shows everyone.
+export function register(r: Router): void {
+  // Adverts of one place in the app; the answer is the list itself.
+  r.get('app/advert.listAdvertPhoto', { style: 'text' }, (c) => {
+    const q = input(c)
+    const page = int(q, 'page', 1, 1, 100000)
+    const row = int(q, 'row', 5, 1, 50)
+    const locationTypeCd = text(q, 'locationTypeCd', { required: '参数locationTypeCd不能为空', pattern: CODE })
+    const viewType = text(q, 'viewType', { pattern: CODE })
+    const rows = deps(c)
+      .db.prepare(
+        `SELECT advert_id AS advertId, name, file_id AS fileId FROM adverts
+         WHERE location_type_cd = ? AND (? = '' OR view_type = ?) AND state = '1000'
+         ORDER BY seq, advert_id LIMIT ? OFFSET ?`,
+      )
+      .all(locationTypeCd, viewType, viewType, row, (page - 1) * row) as { advertId: string; name: string; fileId: string }[]
+    const base = origin(c)
+    return c.json(rows.map((a) => ({ ...a, url: `${base}/${FILE_PATH}?fileId=${a.fileId}` })))
+  })
+
+  r.get('app/activities.queryActivitiesType', { style: 'code' }, (c) => {
+    const q = input(c)
+    const page = int(q, 'page', 1, 1, 100000)
+    const row = int(q, 'row', 10, 1, 100)
+    const communityId = text(q, 'communityId', { required: '小区ID不能为空', pattern: DIGIT_ID })
+    const defaultShow = text(q, 'defaultShow', { pattern: /^[YN]$/ })
+    const data = deps(c)
+      .db.prepare(
+        `SELECT type_cd AS typeCd, type_name AS typeName, default_show AS defaultShow FROM activity_types
+         WHERE community_id = ? AND (? = '' OR default_show = ?) ORDER BY seq, type_cd LIMIT ? OFFSET ?`,
+      )
+      .all(communityId, defaultShow, defaultShow, row, (page - 1) * row)
+    return c.json({ code: 0, msg: '成功', data })
+  })
+
+  // Newest first. With `activitiesId` it answers that one activity with its article.
+  r.get('app/activities.listActivitiess', { style: 'text' }, (c) => {
+    const q = input(c)
+    const page = int(q, 'page', 1, 1, 100000)
+    const row = int(q, 'row', 10, 1, 100)
+    const communityId = text(q, 'communityId', { required: '小区ID不能为空', pattern: DIGIT_ID })
+    const typeCd = text(q, 'typeCd', { pattern: CODE })
+    const activitiesId = text(q, 'activitiesId', { pattern: DIGIT_ID })
+    const { db } = deps(c)
+    const where = `FROM activities WHERE community_id = ? AND (? = '' OR type_cd = ?) AND (? = '' OR activities_id = ?)`
+    const args = [communityId, typeCd, typeCd, activitiesId, activitiesId]
+    const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number }).n
+    const activitiess = db
+      .prepare(
+        `SELECT activities_id AS activitiesId, title, type_cd AS typeCd, header_img AS headerImg, user_name AS userName,
+                read_count AS readCount, like_count AS likeCount, start_time AS startTime, end_time AS endTime,
+                community_id AS communityId ${activitiesId ? ', context' : ''}
+         ${where} ORDER BY start_time DESC, activities_id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...args, row, (page - 1) * row) as ActivityRecord[]
+    return c.json({ activitiess, total, records: Math.ceil(total / row) })
+  })
+}
