@@ -7,9 +7,14 @@ import * as area from './area'
 import * as store from './store'
 import * as files from './files'
 import * as sandbox from './sandbox'
+import * as home from './home'
+import * as notices from './notices'
+import * as account from './account'
+import * as community from './community'
+import * as map from './map'
 
 /** One topic module per line; each exports `register(r: Router)`. */
-const modules: { register(r: Router): void }[] = [auth, sms, owner, room, area, store, files, sandbox]
+const modules: { register(r: Router): void }[] = [auth, sms, owner, room, area, store, files, sandbox, account, community, map, home, notices]
 
 export function registerRoutes(r: Router): void {
   for (const m of modules) m.register(r)
