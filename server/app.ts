@@ -11,6 +11,8 @@ export interface AppOptions {
   log?: (line: string) => void
   /** folder of the built app to serve at "/" (main.ts); tests leave it out */
   staticDir?: string
+  /** extra routes beside the app's own (tests of the route machinery) */
+  extraRoutes?: (r: Router) => void
 }
 
 export function createApp(opts: AppOptions): Hono<AppEnv> {
@@ -30,7 +32,9 @@ export function createApp(opts: AppOptions): Hono<AppEnv> {
     deps.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`)
   })
 
-  registerRoutes(new Router(app, authenticate))
+  const router = new Router(app, authenticate)
+  registerRoutes(router)
+  opts.extraRoutes?.(router)
 
   if (opts.staticDir) {
     app.on(['GET', 'HEAD'], '*', serveStatic({ root: opts.staticDir }))

@@ -1,5 +1,5 @@
 import { HttpError, MESSAGES, deps, type Ctx, type Router } from '../lib/http'
-import { input, text } from '../lib/input'
+import { input } from '../lib/input'
 import { fileById, fileByObj, type StoredFile } from '../lib/files'
 
 function picture(c: Ctx, f: StoredFile | undefined): Response {
@@ -11,22 +11,21 @@ function picture(c: Ctx, f: StoredFile | undefined): Response {
   })
 }
 
-const ID = /^[\w-]{1,64}$/
+// An image element only knows "shown" or "broken": any address that names no file is a 404.
+function param(c: Ctx, name: string, required: boolean): string {
+  const v = input(c)[name]
+  const s = typeof v === 'string' ? v.trim() : ''
+  if ((required && s === '') || (s !== '' && !/^[\w-]{1,64}$/.test(s))) throw new HttpError(404, MESSAGES.notFound)
+  return s
+}
 
 export function register(r: Router): void {
   // Picture addresses handed to image elements, which carry no session header.
-  r.get('callComponent/download/getFile/fileByObjId', { style: 'text' }, (c) => {
-    const q = input(c)
-    const objId = text(q, 'objId', { required: MESSAGES.notFound, pattern: ID })
-    const communityId = text(q, 'communityId', { pattern: ID })
-    const fileTypeCd = text(q, 'fileTypeCd', { pattern: ID })
-    return picture(c, fileByObj(deps(c).db, objId, communityId, fileTypeCd))
-  })
+  r.get('callComponent/download/getFile/fileByObjId', { style: 'text' }, (c) =>
+    picture(c, fileByObj(deps(c).db, param(c, 'objId', true), param(c, 'communityId', false), param(c, 'fileTypeCd', false))),
+  )
 
-  r.get('callComponent/download/getFile/file', { style: 'text' }, (c) => {
-    const q = input(c)
-    const fileId = text(q, 'fileId', { required: MESSAGES.notFound, pattern: ID })
-    const communityId = text(q, 'communityId', { pattern: ID })
-    return picture(c, fileById(deps(c).db, fileId, communityId))
-  })
+  r.get('callComponent/download/getFile/file', { style: 'text' }, (c) =>
+    picture(c, fileById(deps(c).db, param(c, 'fileId', true), param(c, 'communityId', false))),
+  )
 }

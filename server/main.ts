@@ -1,0 +1,49 @@
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { serve } from '@hono/node-server'
+import { createApp } from './app'
+import { migrate, openDb } from './db'
+import { seed } from './db/seed'
+import { demoAccounts } from './db/seed/core'
+import { DATA_DIR, DB_FILE, DIST_DIR, PROJECT_ROOT } from './paths'
+
+function log(line: string): void {
+  console.log(`${new Date().toISOString()} ${line}`)
+}
+
+if (!existsSync(join(DIST_DIR, 'index.html'))) {
+  log('dist/index.html is missing: building the app first (npx vite build)')
+  const built = spawnSync('npx', ['vite', 'build'], { cwd: PROJECT_ROOT, stdio: 'inherit' })
+  if (built.status !== 0) {
+    console.error('the app build failed; fix it and run npm start again')
+    process.exit(built.status ?? 1)
+  }
+}
+
+mkdirSync(DATA_DIR, { recursive: true })
+const db = openDb(DB_FILE)
+const migrated = migrate(db)
+if (migrated.length) log(`migrations applied: ${migrated.join(', ')}`)
+const seeded = seed(db)
+if (seeded.length) log(`seed data written: ${seeded.join(', ')}`)
+
+const app = createApp({ db, log, staticDir: DIST_DIR })
+const port = Number(process.env.PORT || 8080)
+const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port }, (info) => {
+  const demo = demoAccounts().demo
+  console.log('')
+  console.log(`  Velmora is running at http://127.0.0.1:${info.port}/`)
+  console.log(`  Demo sign-in: user name "${demo.userName}", password "${demo.password}" (phone ${demo.tel})`)
+  console.log(`  Sandbox: SMS codes appear in this log and at /sandbox/sms?tel=<phone>`)
+  console.log('')
+})
+
+function stop(): void {
+  server.close(() => {
+    db.close()
+    process.exit(0)
+  })
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
