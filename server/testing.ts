@@ -42,3 +42,15 @@ export async function signIn(app: Hono<AppEnv>, username: string, password: stri
   if (res.status !== 200) throw new Error(`sign-in refused: ${res.status} ${await res.text()}`)
   return (await res.json()) as SignIn
 }
+
+/**
+ * A Request for `app.request(...)` that keeps its `cookie` header in every test environment: happy-dom's
+ * Request constructor drops it (a browser rule), but lets it be set afterwards.
+ */
+export function makeRequest(url: string, init: RequestInit = {}): Request {
+  const headers = new Headers(init.headers)
+  const cookie = headers.get('cookie')
+  const req = new Request(new URL(url, 'http://127.0.0.1').toString(), { ...init, headers })
+  if (cookie !== null && req.headers.get('cookie') !== cookie) req.headers.set('cookie', cookie)
+  return req
+}
