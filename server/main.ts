@@ -12,7 +12,7 @@ function log(line: string): void {
   console.log(`${new Date().toISOString()} ${line}`)
 }
 
-if (!existsSync(join(DIST_DIR, 'index.html'))) {
+if (!existsSync(join(DIST_DIR, 'index.html')) && !process.env.VELMORA_NO_BUILD) {
   log('dist/index.html is missing: building the app first (npx vite build)')
   const built = spawnSync('npx', ['vite', 'build'], { cwd: PROJECT_ROOT, stdio: 'inherit' })
   if (built.status !== 0) {
@@ -21,7 +21,7 @@ if (!existsSync(join(DIST_DIR, 'index.html'))) {
   }
 }
 
-mkdirSync(DATA_DIR, { recursive: true })
+if (DB_FILE !== ':memory:') mkdirSync(DATA_DIR, { recursive: true })
 const db = openDb(DB_FILE)
 const migrated = migrate(db)
 if (migrated.length) log(`migrations applied: ${migrated.join(', ')}`)

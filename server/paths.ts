@@ -3,5 +3,6 @@ import { fileURLToPath } from 'node:url'
 
 export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 export const DATA_DIR = join(PROJECT_ROOT, 'data')
-export const DB_FILE = join(DATA_DIR, 'velmora.db')
+// VELMORA_DB: another database file, or ':memory:' (browser tests start each file on a fresh one)
+export const DB_FILE = process.env.VELMORA_DB || join(DATA_DIR, 'velmora.db')
 export const DIST_DIR = join(PROJECT_ROOT, 'dist')
