@@ -91,3 +91,12 @@ describe('listActivitiess', () => {
     expect(res).toEqual({ status, body: msg })
   })
 })
+
+describe('owner_logo.png', () => {
+  it('serves the login logo as a picture', async () => {
+    const res = await app.request(new Request('http://stand.in/owner_logo.png'))
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(new Uint8Array(await res.arrayBuffer()).slice(1, 4)).toEqual(new Uint8Array([0x50, 0x4e, 0x47]))
+  })
+})

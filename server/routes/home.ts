@@ -1,5 +1,6 @@
 import { deps, type Ctx, type Router } from '../lib/http'
 import { DIGIT_ID, input, int, text } from '../lib/input'
+import { Canvas } from '../lib/png'
 
 const CODE = /^\d{1,12}$/
 const FILE_PATH = 'callComponent/download/getFile/file'
@@ -23,8 +24,30 @@ export interface ActivityRecord {
   context?: string
 }
 
+let logo: Buffer | undefined
+
+/** The owner app's logo: a white house on the brand blue. Drawn once, on first ask. */
+function logoPng(): Buffer {
+  if (!logo) {
+    const s = 240
+    const c = new Canvas(s, s).gradient([42, 134, 191], [24, 99, 147])
+    c.triangle(s / 2, s * 0.2, s * 0.34, s * 0.26, [255, 255, 255])
+    c.rect(s * 0.28, s * 0.46, s * 0.44, s * 0.32, [255, 255, 255])
+    c.rect(s * 0.44, s * 0.58, s * 0.12, s * 0.2, [24, 99, 147])
+    c.rect(s * 0.33, s * 0.52, s * 0.08, s * 0.08, [254, 202, 73])
+    c.rect(s * 0.59, s * 0.52, s * 0.08, s * 0.08, [254, 202, 73])
+    logo = c.toPng()
+  }
+  return logo
+}
+
 // Home-page content needs no sign-in: it is what the community shows everyone.
 export function register(r: Router): void {
+  // The login page shows `baseUrl` + "owner_logo.png".
+  r.get('owner_logo.png', { style: 'text' }, (c) =>
+    c.body(new Uint8Array(logoPng()), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' }),
+  )
+
   // Adverts of one place in the app; the answer is the list itself.
   r.get('app/advert.listAdvertPhoto', { style: 'text' }, (c) => {
     const q = input(c)
