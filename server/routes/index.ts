@@ -12,9 +12,10 @@ import * as notices from './notices'
 import * as account from './account'
 import * as community from './community'
 import * as map from './map'
+import * as cars from './cars'
 
 /** One topic module per line; each exports `register(r: Router)`. */
-const modules: { register(r: Router): void }[] = [auth, sms, owner, room, area, store, files, sandbox, account, community, map, home, notices]
+const modules: { register(r: Router): void }[] = [auth, sms, owner, room, area, store, files, sandbox, account, community, map, home, notices, cars]
 
 export function registerRoutes(r: Router): void {
   for (const m of modules) m.register(r)
