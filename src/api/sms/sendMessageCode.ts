@@ -1,0 +1,77 @@
+// The shared SMS code sender and its 60-second countdown on the page's code button.
+import { host, type HttpResponse } from '@/host'
+import { url } from '@/config/url'
+import { getHeaders, requestNoAuth } from '@/api/request'
+
+/** The page counter the countdown drives. */
+export interface CountdownPage {
+  second: number
+  btnValue: string
+  btnDisabled: boolean
+}
+
+export const COUNTDOWN_SECONDS = 60
+
+/**
+ * Ticks every 1000 ms on the host's timer: the first tick one second after the start, so the button is
+ * disabled only from then on. Runs to the end even when the page has been left.
+ */
+export function startCountdown(page: CountdownPage): void {
+  const id = host.timers.setInterval(() => {
+    page.second -= 1
+    page.btnValue = page.second + '秒'
+    page.btnDisabled = true
+    if (page.second <= 0) {
+      page.second = COUNTDOWN_SECONDS
+      page.btnValue = '获取验证码'
+      page.btnDisabled = false
+      host.timers.clearInterval(id)
+    }
+  }, 1000)
+}
+
+/** A refusal's body is the message itself; a structured one carries it in `msg`. */
+export function bodyText(data: unknown): string {
+  if (typeof data === 'string') return data
+  if (data && typeof data === 'object' && typeof (data as { msg?: unknown }).msg === 'string') return (data as { msg: string }).msg
+  return data === undefined || data === null ? '' : JSON.stringify(data)
+}
+
+function answerHandlers(page: CountdownPage, done: (sent: boolean) => void) {
+  return {
+    success(res: HttpResponse) {
+      host.ui.hideLoading()
+      if (res.statusCode === 200) {
+        host.ui.showToast({ title: '验证码下发成功', icon: 'none', duration: 2000 })
+        startCountdown(page)
+        done(true)
+        return
+      }
+      host.ui.showToast({ title: bodyText(res.data), icon: 'none', duration: 2000 })
+      done(false)
+    },
+    fail() {
+      host.ui.hideLoading()
+      host.ui.showToast({ title: '服务器异常了', icon: 'none', duration: 2000 })
+      done(false)
+    },
+  }
+}
+
+/**
+ * Sends `userSendSms` without a session check, with the body as given ({tel} from the caller).
+ * Resolves true once the code is on its way (countdown started); false after a refusal or failure,
+ * which has already been shown.
+ */
+export function sendMessageCode(data: Record<string, unknown>, page: CountdownPage): Promise<boolean> {
+  return new Promise((resolve) => {
+    requestNoAuth({ url: url.userSendSms, method: 'POST', data, ...answerHandlers(page, resolve) })
+  })
+}
+
+/** The same, sent with the host's HTTP client directly and the default header set (registration form). */
+export function sendMessageCodeDirect(data: Record<string, unknown>, page: CountdownPage): Promise<boolean> {
+  return new Promise((resolve) => {
+    host.http.request({ url: url.userSendSms, method: 'POST', header: getHeaders(), data, ...answerHandlers(page, resolve) })
+  })
+}
