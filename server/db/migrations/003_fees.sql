@@ -71,6 +71,15 @@ CREATE TABLE fees (
 );
 CREATE INDEX fees_by_payer ON fees (payer_obj_id, community_id, seq);
 
+-- Attributes of a fee, e.g. spec_cd '390001' = the repair order a repair fee belongs to.
+CREATE TABLE fee_attrs (
+  fee_id TEXT NOT NULL REFERENCES fees (fee_id),
+  spec_cd TEXT NOT NULL,
+  value TEXT NOT NULL,
+  PRIMARY KEY (fee_id, spec_cd)
+);
+CREATE INDEX fee_attrs_by_value ON fee_attrs (spec_cd, value);
+
 -- What a payer object still owes: fee_price yuan for the period end_time (paid up to) .. deadline_time.
 -- state 'W' owing, 'S' settled (by settled_order_id, or by paying the fee past deadline_time).
 CREATE TABLE owe_fees (

@@ -1,0 +1,359 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto'
+import type { Db } from '../db'
+import { HttpError, currentUser, deps, type Ctx, type Router } from '../lib/http'
+import { DIGIT_ID, input, int, text } from '../lib/input'
+import { newId } from '../lib/ids'
+import {
+  FEE_ID_KIND,
+  FEE_STATE_CHARGING,
+  FEE_STATE_FINISHED,
+  PAYER_HOUSE,
+  addMonthsText,
+  chargeFen,
+  feeById,
+  fenText,
+  isOneTime,
+  localText,
+  monthsBetween,
+  ownPayer,
+  parseLocal,
+  tempCarFen,
+  toFen,
+} from '../lib/feeModel'
+import { openCarInout } from './fees'
+
+// Sandbox merchant. The key signs the backend-signed answers; it never leaves the server.
+const PAY_APP_ID = process.env.PAY_APP_ID || 'wx5f0c9e7d3a1b2c4d'
+const PAY_PARTNER_ID = process.env.PAY_PARTNER_ID || '1609876543'
+const PAY_MERCHANT_KEY = process.env.PAY_MERCHANT_KEY || randomBytes(24).toString('hex')
+
+const AMOUNT = /^\d{1,9}(\.\d{1,20})?$/
+/** A temporary car's charge grows while the driver looks at it; a charge shown this long ago still holds. */
+export const TEMP_CAR_QUOTE_MS = 15 * 60 * 1000
+
+const NONCE_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'
+
+function nonce(): string {
+  let s = ''
+  for (let i = 0; i < 20; i++) s += NONCE_ALPHABET[randomInt(0, NONCE_ALPHABET.length)]
+  return s
+}
+
+/** The app-payment signature: MD5 of the sorted name=value pairs and "&key=", upper-case hex. */
+export function paySign(params: Record<string, string>, key: string): string {
+  const body = Object.keys(params)
+    .sort()
+    .map((k) => `${k}=${params[k]}`)
+    .join('&')
+  return createHash('md5').update(`${body}&key=${key}`, 'utf8').digest('hex').toUpperCase()
+}
+
+interface PayParams {
+  appid: string
+  noncestr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  timestamp: string
+  sign: string
+}
+
+function payParams(prepayid: string, now: number): PayParams {
+  const unsigned = {
+    appid: PAY_APP_ID,
+    noncestr: nonce(),
+    package: 'Sign=WXPay',
+    partnerid: PAY_PARTNER_ID,
+    prepayid,
+    timestamp: String(Math.floor(now / 1000)),
+  }
+  return { ...unsigned, sign: paySign(unsigned, PAY_MERCHANT_KEY) }
+}
+
+/** The amount the app sent, in fen; refused when it is not a plain non-negative number. */
+function receivedFen(body: Record<string, unknown>): number {
+  const raw = text(body, 'receivedAmount', { required: '缴费金额不能为空', max: 32 })
+  if (!AMOUNT.test(raw)) throw new HttpError(400, '缴费金额格式错误')
+  return toFen(Number(raw))
+}
+
+interface NewOrder {
+  userId: string
+  ownerId: string
+  communityId: string
+  kind: 'fee' | 'owe' | 'temp_car'
+  payerObjType: string
+  payerObjId: string
+  feeName: string
+  cycles: number
+  amountFen: number
+  discountFen: number
+  items: { feeId?: string; oweId?: string; inoutId?: string; cycles: number; amountFen: number }[]
+}
+
+function createOrder(db: Db, o: NewOrder, now: number): { orderId: string; params: PayParams } {
+  const orderId = newId(FEE_ID_KIND.order, now)
+  const prepayId = 'wx' + randomBytes(16).toString('hex')
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO pay_orders (order_id, prepay_id, user_id, owner_id, community_id, kind, payer_obj_type, payer_obj_id,
+         fee_name, cycles, amount_fen, discount_fen, state, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'W', ?)`,
+    ).run(orderId, prepayId, o.userId, o.ownerId, o.communityId, o.kind, o.payerObjType, o.payerObjId, o.feeName, o.cycles, o.amountFen, o.discountFen, now)
+    const item = db.prepare(
+      'INSERT INTO pay_order_items (order_id, item_no, fee_id, owe_id, inout_id, cycles, amount_fen) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    o.items.forEach((it, i) => item.run(orderId, i + 1, it.feeId ?? null, it.oweId ?? null, it.inoutId ?? null, it.cycles, it.amountFen))
+  })()
+  return { orderId, params: payParams(prepayId, now) }
+}
+
+/** Answers with both namings the pay pages read: camel-case (backend-signed) and lower-case. */
+function payAnswer(c: Ctx, orderId: string, p: PayParams, amountFen: number): Response {
+  return c.json({
+    code: '0',
+    msg: '成功',
+    orderId,
+    receivedAmount: fenText(amountFen),
+    ...p,
+    appId: p.appid,
+    nonceStr: p.noncestr,
+    timeStamp: p.timestamp,
+  })
+}
+
+function refuse(message: string): never {
+  throw new HttpError(400, message)
+}
+
+export function register(r: Router): void {
+  // An order for some months of one fee (property, parking, contract or repair fee).
+  r.post('app/payment/toPay', { style: 'code', auth: true }, (c) => {
+    const body = input(c)
+    const feeId = text(body, 'feeId', { required: '费用ID不能为空', pattern: DIGIT_ID })
+    const communityId = text(body, 'communityId', { required: '小区ID不能为空', pattern: DIGIT_ID })
+    const cycles = int(body, 'cycles', 1, 1, 120)
+    const sent = receivedFen(body)
+    const d = deps(c)
+    const user = currentUser(c)
+    const fee = feeById(d.db, feeId)
+    if (!fee) throw new HttpError(403, '无权访问该数据')
+    const payer = ownPayer(d.db, user.userId, fee.payer_obj_id, { communityId })
+    if (fee.state !== FEE_STATE_CHARGING) refuse('该费用已结束收费')
+    if (isOneTime(fee) && cycles !== 1) refuse('一次性费用只能缴一次')
+    const { amountFen, discountFen } = chargeFen(d.db, fee, payer, cycles)
+    if (amountFen <= 0) refuse('该费用无需缴纳')
+    if (sent !== amountFen) refuse(`缴费金额与应缴金额${fenText(amountFen)}元不符`)
+    const { orderId, params } = createOrder(
+      d.db,
+      {
+        userId: user.userId,
+        ownerId: payer.ownerId,
+        communityId,
+        kind: 'fee',
+        payerObjType: fee.payer_obj_type,
+        payerObjId: fee.payer_obj_id,
+        feeName: fee.fee_name,
+        cycles,
+        amountFen,
+        discountFen,
+        items: [{ feeId, cycles, amountFen }],
+      },
+      d.now(),
+    )
+    return payAnswer(c, orderId, params, amountFen)
+  })
+
+  // An order for everything a house, car or contract owes. The payer id travels in roomId.
+  r.post('app/payment/toOweFeePay', { style: 'code', auth: true }, (c) => {
+    const body = input(c)
+    const communityId = text(body, 'communityId', { required: '小区ID不能为空', pattern: DIGIT_ID })
+    const payerObjId = text(body, 'roomId', { required: '付费对象不能为空', pattern: DIGIT_ID })
+    const payerObjType = text(body, 'payObjType', { pattern: /^(3333|6666|7777)$/ }) || PAYER_HOUSE
+    const sent = receivedFen(body)
+    const d = deps(c)
+    const user = currentUser(c)
+    const payer = ownPayer(d.db, user.userId, payerObjId, { communityId, payerObjType })
+    const lines = d.db
+      .prepare(`SELECT owe_id, fee_id, fee_name, fee_price, end_time, deadline_time FROM owe_fees WHERE payer_obj_id = ? AND payer_obj_type = ? AND community_id = ? AND state = 'W' ORDER BY seq, owe_id`)
+      .all(payerObjId, payerObjType, communityId) as { owe_id: string; fee_id: string; fee_name: string; fee_price: number; end_time: string; deadline_time: string }[]
+    if (lines.length === 0) refuse('没有欠费信息')
+    const amountFen = lines.reduce((s, l) => s + toFen(l.fee_price), 0)
+    if (sent !== amountFen) refuse(`缴费金额与欠费金额${fenText(amountFen)}元不符`)
+    const { orderId, params } = createOrder(
+      d.db,
+      {
+        userId: user.userId,
+        ownerId: payer.ownerId,
+        communityId,
+        kind: 'owe',
+        payerObjType,
+        payerObjId,
+        feeName: text(body, 'feeName', { max: 40 }) || lines[0].fee_name,
+        cycles: 1,
+        amountFen,
+        discountFen: 0,
+        items: lines.map((l) => ({ feeId: l.fee_id, oweId: l.owe_id, cycles: Math.max(1, monthsBetween(l.end_time, l.deadline_time)), amountFen: toFen(l.fee_price) })),
+      },
+      d.now(),
+    )
+    return payAnswer(c, orderId, params, amountFen)
+  })
+
+  // An order for a temporary car's stay: any signed-in user may pay for a plate in the car park.
+  r.post('app/payment/toPayTempCarInout', { style: 'code', auth: true }, (c) => {
+    const body = input(c)
+    const communityId = text(body, 'communityId', { required: '小区ID不能为空', pattern: DIGIT_ID })
+    const inoutId = text(body, 'inoutId', { required: '进场记录不能为空', pattern: DIGIT_ID })
+    const sent = receivedFen(body)
+    const d = deps(c)
+    const user = currentUser(c)
+    const stay = openCarInout(d.db, communityId, inoutId)
+    const now = d.now()
+    const due = tempCarFen(stay.from, now)
+    if (due <= 0) refuse('未超过免费停车时长，无需缴费')
+    // The charge the driver saw may be up to a quarter of an hour old; it must be one we quoted in that time.
+    if (sent > due || sent < tempCarFen(stay.from, now - TEMP_CAR_QUOTE_MS) || sent <= 0) {
+      refuse(`缴费金额与应缴金额${fenText(due)}元不符`)
+    }
+    const { orderId, params } = createOrder(
+      d.db,
+      {
+        userId: user.userId,
+        ownerId: '',
+        communityId,
+        kind: 'temp_car',
+        payerObjType: '',
+        payerObjId: inoutId,
+        feeName: '临时停车费',
+        cycles: 1,
+        amountFen: sent,
+        discountFen: 0,
+        items: [{ inoutId, cycles: 1, amountFen: sent }],
+      },
+      now,
+    )
+    return payAnswer(c, orderId, params, sent)
+  })
+
+  // The payment provider's notice that an order was paid (the browser host's "模拟支付" sheet). No token: the
+  // random prepay id we issued is the proof, and a waiting order is paid at most once.
+  r.post('sandbox/payment/confirm', { style: 'code', bodyLimit: 16 * 1024 }, (c) => {
+    const body = input(c)
+    const prepayId = text(body, 'prepayId', { required: '缺少预支付编号', pattern: /^wx[0-9a-f]{32}$/, invalid: '预支付编号无效' })
+    const info = body.orderInfo
+    if (info !== undefined && info !== null) {
+      let record: unknown = info
+      if (typeof info === 'string') {
+        try {
+          record = JSON.parse(info)
+        } catch {
+          refuse('支付参数格式错误')
+        }
+      }
+      const named = record && typeof record === 'object' ? (record as Record<string, unknown>).prepayid : undefined
+      if (named !== undefined && named !== prepayId) refuse('支付参数与预支付编号不一致')
+    }
+    const d = deps(c)
+    const paid = confirmPayment(d.db, prepayId, d.now())
+    if (!paid) refuse('订单不存在或已支付')
+    return c.json({ code: 0, msg: '支付成功' })
+  })
+}
+
+interface OrderRow {
+  order_id: string
+  owner_id: string
+  community_id: string
+  kind: 'fee' | 'owe' | 'temp_car'
+  payer_obj_type: string
+  payer_obj_id: string
+}
+
+interface ItemRow {
+  fee_id: string | null
+  owe_id: string | null
+  inout_id: string | null
+  cycles: number
+  amount_fen: number
+}
+
+/** An order whose owing lines, one-time fee or car stay was settled by another order in the meantime is void. */
+function stillPayable(db: Db, items: ItemRow[]): boolean {
+  return items.every((it) => {
+    if (it.inout_id) {
+      return db.prepare("SELECT 1 FROM car_inouts WHERE inout_id = ? AND state IN ('100300', '100600')").get(it.inout_id) !== undefined
+    }
+    if (it.owe_id) return db.prepare("SELECT 1 FROM owe_fees WHERE owe_id = ? AND state = 'W'").get(it.owe_id) !== undefined
+    const fee = it.fee_id ? feeById(db, it.fee_id) : undefined
+    return fee !== undefined && fee.state === FEE_STATE_CHARGING
+  })
+}
+
+/**
+ * Marks a waiting order paid and applies it, all in one transaction: periodic fees move their paid-up date on
+ * by the months paid (and settle the owing lines that covers), one-time fees end, owing lines are settled,
+ * temporary-car stays are paid, and a payment-detail record is written per fee. False when there is no such
+ * waiting order (unknown, or already paid), in which case nothing changes.
+ */
+export function confirmPayment(db: Db, prepayId: string, now: number): boolean {
+  return db.transaction(() => {
+    const order = db.prepare("SELECT * FROM pay_orders WHERE prepay_id = ? AND state = 'W'").get(prepayId) as OrderRow | undefined
+    if (!order) return false
+    const items = db.prepare('SELECT fee_id, owe_id, inout_id, cycles, amount_fen FROM pay_order_items WHERE order_id = ? ORDER BY item_no').all(order.order_id) as ItemRow[]
+    if (!stillPayable(db, items)) return false
+    if (db.prepare("UPDATE pay_orders SET state = 'S', paid_at = ? WHERE order_id = ? AND state = 'W'").run(now, order.order_id).changes !== 1) return false
+    const stamp = localText(now)
+    const detail = db.prepare(
+      `INSERT INTO fee_details (detail_id, order_id, fee_id, owner_id, community_id, payer_obj_type, payer_obj_id, fee_name, cycles,
+         received_fen, start_time, end_time, create_time, remark) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const settleCovered = db.prepare("UPDATE owe_fees SET state = 'S', settled_order_id = ? WHERE fee_id = ? AND state = 'W' AND deadline_time <= ?")
+    for (const it of items) {
+      if (it.inout_id) {
+        db.prepare("UPDATE car_inouts SET state = '100400', paid_fen = paid_fen + ?, paid_at = ? WHERE inout_id = ?").run(it.amount_fen, stamp, it.inout_id)
+        continue
+      }
+      const fee = it.fee_id ? feeById(db, it.fee_id) : undefined
+      if (!fee) continue
+      let start: string | null = null
+      let end: string | null = null
+      let name = fee.fee_name
+      if (it.owe_id) {
+        const line = db.prepare('SELECT fee_name, end_time, deadline_time FROM owe_fees WHERE owe_id = ?').get(it.owe_id) as
+          | { fee_name: string; end_time: string; deadline_time: string }
+          | undefined
+        db.prepare("UPDATE owe_fees SET state = 'S', settled_order_id = ? WHERE owe_id = ? AND state = 'W'").run(order.order_id, it.owe_id)
+        if (line) {
+          ;[start, end, name] = [line.end_time, line.deadline_time, line.fee_name]
+          if (parseLocal(line.deadline_time) > parseLocal(fee.end_time)) {
+            db.prepare('UPDATE fees SET end_time = ? WHERE fee_id = ?').run(line.deadline_time, fee.fee_id)
+          }
+        }
+      } else if (isOneTime(fee)) {
+        db.prepare('UPDATE fees SET state = ? WHERE fee_id = ?').run(FEE_STATE_FINISHED, fee.fee_id)
+      } else {
+        start = fee.end_time
+        end = addMonthsText(fee.end_time, it.cycles)
+        db.prepare('UPDATE fees SET end_time = ? WHERE fee_id = ?').run(end, fee.fee_id)
+        settleCovered.run(order.order_id, fee.fee_id, end)
+      }
+      detail.run(
+        newId(FEE_ID_KIND.detail, now),
+        order.order_id,
+        fee.fee_id,
+        order.owner_id,
+        order.community_id,
+        order.payer_obj_type,
+        order.payer_obj_id,
+        name,
+        it.cycles,
+        it.amount_fen,
+        start,
+        end,
+        stamp,
+        '微信支付',
+      )
+    }
+    return true
+  })()
+}
