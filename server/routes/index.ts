@@ -12,10 +12,12 @@ import * as notices from './notices'
 import * as account from './account'
 import * as community from './community'
 import * as map from './map'
+import * as fees from './fees'
+import * as payment from './payment'
 import * as cars from './cars'
 
 /** One topic module per line; each exports `register(r: Router)`. */
-const modules: { register(r: Router): void }[] = [auth, sms, owner, room, area, store, files, sandbox, account, community, map, home, notices, cars]
+const modules: { register(r: Router): void }[] = [auth, sms, owner, room, area, store, files, sandbox, account, community, map, home, notices, cars, fees, payment]
 
 export function registerRoutes(r: Router): void {
   for (const m of modules) m.register(r)
