@@ -1,0 +1,120 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { createTestApp, demoAccounts, signIn, authHeaders, CORE_IDS } from '../testing'
+import { FEE_IDS } from '../db/seed/fees'
+
+const accounts = demoAccounts()
+const C = CORE_IDS.community
+const [ROOM1, ROOM2] = CORE_IDS.demo.rooms
+
+async function setup() {
+  const { app, db } = createTestApp()
+  const demo = await signIn(app, accounts.demo.userName, accounts.demo.password)
+  const get = async (path: string) => {
+    const res = await app.request(path, { headers: authHeaders(demo.token) })
+    return { status: res.status, body: res.status === 200 ? await res.json() : await res.text() }
+  }
+  return { app, db, get }
+}
+
+describe('fees of a payer object', () => {
+  it('lists a house\'s fees in order, with the fields the fee pages read', async () => {
+    const { get } = await setup()
+    const { body } = await get(`/app/fee.queryFeeByOwner?page=1&row=30&payerObjId=${ROOM2}&communityId=${C}&state=2008001`)
+    expect(body.fees.map((f: { feeName: string }) => f.feeName)).toEqual(['物业费', '电梯运行维护费', '门禁卡工本费'])
+    expect(body.fees[0]).toMatchObject({
+      feeId: FEE_IDS.demo.room2.property,
+      feeFlag: '1003006',
+      feePrice: 117.04,
+      squarePrice: 1.2,
+      additionalAmount: 10,
+      paymentCycle: 1,
+      state: '2008001',
+      stateName: '收费中',
+    })
+    expect(body.fees[0].endTime).toMatch(/^\d{4}-\d{2}-01 00:00:00$/)
+    expect(body.fees[2]).toMatchObject({ feeFlag: '2006012', feePrice: 20 })
+  })
+
+  it('filters by state, and gives a car fee its plate', async () => {
+    const { db, get } = await setup()
+    db.prepare("UPDATE fees SET state = '2009001' WHERE fee_id = ?").run(FEE_IDS.demo.room2.card)
+    const charging = await get(`/app/fee.queryFeeByOwner?page=1&row=30&payerObjId=${ROOM2}&communityId=${C}&state=2008001`)
+    const all = await get(`/app/fee.queryFeeByOwner?page=1&row=30&payerObjId=${ROOM2}&communityId=${C}`)
+    expect([charging.body.fees.length, all.body.fees.length]).toEqual([2, 3])
+    const car = await get(`/app/fee.queryFeeByOwner?page=1&row=30&payerObjId=${FEE_IDS.demo.car}&communityId=${C}`)
+    expect(car.body.fees[0]).toMatchObject({ feeName: '地下车位停车费', feePrice: 150, carNum: '赣A12345', feeTypeCdName: '停车费' })
+  })
+
+  it.each([
+    ['no payer', `/app/fee.queryFeeByOwner?page=1&row=30&communityId=${C}`, 400, '付费对象不能为空'],
+    ['a payer id that is SQL', `/app/fee.queryFeeByOwner?page=1&row=30&communityId=${C}&payerObjId=${encodeURIComponent("1' OR '1'='1")}`, 400, '参数payerObjId格式错误'],
+    ['a row count beyond the limit', `/app/fee.queryFeeByOwner?page=1&row=5000&payerObjId=${ROOM2}&communityId=${C}`, 400, '参数row超出范围'],
+  ])('refuses %s', async (_case, path, status, message) => {
+    const { get } = await setup()
+    expect(await get(path)).toEqual({ status, body: message })
+  })
+})
+
+describe('owing lines', () => {
+  it('lists the open lines of one payer object in order', async () => {
+    const { get } = await setup()
+    const { body } = await get(`/app/fee.listFee?payObjId=${ROOM1}&payObjType=3333&page=1&row=50&communityId=${C}`)
+    expect(body.data.map((l: { feeName: string; feePrice: number }) => [l.feeName, l.feePrice])).toEqual([
+      ['物业费', 202.75],
+      ['物业费', 202.75],
+      ['垃圾清运费', 45],
+    ])
+    expect(body.data[0].endTime < body.data[0].deadlineTime).toBe(true)
+    const none = await get(`/app/fee.listFee?payObjId=${ROOM2}&payObjType=3333&page=1&row=50&communityId=${C}`)
+    expect(none.body.data).toEqual([])
+  })
+
+  it('holds the payer id to its payer type', async () => {
+    const { get } = await setup()
+    expect((await get(`/app/fee.listFee?payObjId=${FEE_IDS.demo.car}&payObjType=3333&page=1&row=50&communityId=${C}`)).status).toBe(403)
+    expect((await get(`/app/fee.listFee?payObjId=${FEE_IDS.demo.car}&payObjType=6666&page=1&row=50&communityId=${C}`)).body.data).toHaveLength(1)
+  })
+})
+
+describe('discounts', () => {
+  // 117.04 a month
+  it.each([
+    [5, []],
+    [6, [['预缴半年享九五折', 35.11]]],
+    [11, [['预缴半年享九五折', 64.37]]],
+    [12, [['预缴一年赠送一个月', 117.04]]],
+    [24, [['预缴一年赠送一个月', 117.04]]],
+  ])('for %i months of a periodic fee', async (cycles, expected) => {
+    const { get } = await setup()
+    const { body } = await get(`/app/feeDiscount/queryFeeDiscount?feeId=${FEE_IDS.demo.room2.property}&communityId=${C}&cycles=${cycles}&payerObjType=3333&payerObjId=${ROOM2}`)
+    expect(body.data.map((d: { discountName: string; discountPrice: number }) => [d.discountName, d.discountPrice])).toEqual(expected)
+  })
+
+  it('gives none for a one-time fee, and refuses a payer that is not the fee\'s', async () => {
+    const { get } = await setup()
+    const once = await get(`/app/feeDiscount/queryFeeDiscount?feeId=${FEE_IDS.demo.room2.card}&communityId=${C}&cycles=12`)
+    expect(once.body.data).toEqual([])
+    const wrong = await get(`/app/feeDiscount/queryFeeDiscount?feeId=${FEE_IDS.demo.room2.property}&communityId=${C}&cycles=12&payerObjId=${ROOM1}`)
+    expect(wrong.status).toBe(403)
+  })
+
+  it('takes the contract as the payer of a contract fee', async () => {
+    const { get } = await setup()
+    // the contract pay page names its contract with the house payer type
+    const { body } = await get(`/app/feeDiscount/queryFeeDiscount?feeId=${FEE_IDS.demo.rent}&communityId=${C}&cycles=12&payerObjType=3333&payerObjId=${FEE_IDS.demo.contract}`)
+    expect(body.data).toMatchObject([{ discountName: '预缴一年赠送一个月', discountPrice: 2000 }])
+  })
+})
+
+describe('payment history', () => {
+  it('lists the owner\'s payments newest first, without empty period fields', async () => {
+    const { db, get } = await setup()
+    db.prepare('UPDATE fee_details SET start_time = NULL WHERE detail_id = ?').run('9326010100000002')
+    const { body } = await get(`/app/fee.queryFeeDetail?page=1&row=30&ownerId=${CORE_IDS.demo.memberId}&communityId=${C}`)
+    expect(body.feeDetails.map((d: { receivedAmount: string }) => d.receivedAmount)).toEqual(['60.00', '667.13', '608.25'])
+    expect(body.feeDetails[0]).toMatchObject({ feeName: '电梯运行维护费', cycles: 3, detailId: '9326010100000002' })
+    expect('startTime' in body.feeDetails[0]).toBe(false)
+    expect(body.feeDetails[1]).toHaveProperty('startTime')
+  })
+})
