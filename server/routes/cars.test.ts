@@ -57,7 +57,7 @@ describe('queryOwnerCars', () => {
   })
 
   it('refuses another owner\'s car, another owner\'s list and an unknown car alike', async () => {
-    for (const query of [
+    for (const query of <Record<string, string>[]>[
       { communityId: C1, carId: W.car },
       { communityId: C1, ownerId: CORE_IDS.wang.ownerId },
       { communityId: C1, carId: '9426010199999999' },
@@ -111,7 +111,7 @@ describe('queryContracts', () => {
   })
 
   it('never answers another owner\'s contract', async () => {
-    for (const query of [{ contractId: W.contract }, { ownerId: CORE_IDS.wang.ownerId, communityId: C1 }, { contractId: D.car }]) {
+    for (const query of <Record<string, string>[]>[{ contractId: W.contract }, { ownerId: CORE_IDS.wang.ownerId, communityId: C1 }, { contractId: D.car }]) {
       const { body } = await get('app/contract.queryContracts', query)
       expect(body.code).toBe(-1)
       expect(JSON.stringify(body)).not.toContain('HT20260023')
