@@ -83,6 +83,9 @@ const paths = {
   saveRoomRenovation: 'app/roomRenovation/saveRoomRenovation',
   // Property company of a community (getProperty); ours.
   queryProperty: 'app/store.queryPropertyByCommunity',
+  // Owner-module deletions (family member, user address); ours.
+  deleteOwnerMember: 'app/owner.deleteOwnerMember',
+  deleteUserAddress: 'app/userAddress/deleteUserAddress',
 } as const
 
 export type EndpointKey = keyof typeof paths

@@ -1,0 +1,106 @@
+// The service request layer: the default header set, the POST loading mask and the session gate.
+// Logs carry the address and method only, never headers (the cookie holds the token) or bodies.
+import { host } from '../../host'
+import type { HttpFailure, HttpRequestOptions, HttpResponse, ToastIcon } from '../../host/types'
+import { app, mapping, settings, url } from '../../config'
+import { LogUtil } from '../../utils/LogUtil'
+import { getStoredText } from '../../utils/StorageUtil'
+import { getDateYYYYMMDDHHMISS } from '../../utils/DateUtil'
+import { wxuuid } from '../../utils/uuid'
+import { checkSession, doLoginOwnerByKey, getWAppId, SHOW_LOGIN_PAGE, storedOwnerKey } from '../../auth/session'
+
+export { wxuuid }
+
+const TAG = 'quorvelRequest'
+export const TOKEN_COOKIE = '_quorvel_token_'
+
+export type Headers = Record<string, string>
+
+/** What callers hand in; `complete` is the layer's own for POST. */
+export type RequestOptions<T = unknown> = HttpRequestOptions<T>
+
+export function tokenCookie(): string {
+  return TOKEN_COOKIE + '=' + getStoredText(mapping.TOKEN)
+}
+
+/** the default header set, built afresh for every call */
+export function getHeaders(): Headers {
+  return {
+    'app-id': app.appId,
+    'transaction-id': wxuuid(),
+    'req-time': getDateYYYYMMDDHHMISS(new Date(host.timers.now())),
+    sign: settings.sign,
+    'user-id': '-1',
+    cookie: tokenCookie(),
+    Accept: '*/*',
+    'w-app-id': getStoredText(mapping.W_APP_ID),
+  }
+}
+
+/** steps shared by both requests: log, POST mask, headers. Answers whether a mask was shown. */
+function prepare<T>(o: RequestOptions<T>, method: string): boolean {
+  LogUtil.debug(TAG, method, { url: o.url, method: o.method })
+  let masked = false
+  if (o.method === 'POST') {
+    masked = true
+    host.ui.showLoading({ title: '加载中', mask: true })
+    const own = o.complete
+    o.complete = () => {
+      host.ui.hideLoading()
+      own?.()
+    }
+  }
+  const defaults = getHeaders()
+  if (!o.header) o.header = defaults
+  else Object.assign(o.header, defaults)
+  return masked
+}
+
+function send<T>(o: RequestOptions<T>): void {
+  host.http.request(o)
+}
+
+/** The authenticated request: sent only while the login flag is valid (or the address needs no session). */
+export function request<T = unknown>(o: RequestOptions<T>): void {
+  const masked = prepare(o, 'request')
+  if ((url.NEED_NOT_LOGIN_URL as readonly string[]).includes(o.url)) {
+    send(o)
+    return
+  }
+  checkSession().then(
+    () => {
+      o.header!.cookie = tokenCookie()
+      send(o)
+    },
+    () => {
+      // the request is dropped: none of its callbacks run
+      if (masked) host.ui.hideLoading()
+      const key = storedOwnerKey()
+      if (key) doLoginOwnerByKey(key)
+      else host.nav.navigateTo({ url: SHOW_LOGIN_PAGE + '?wAppId=' + getWAppId() })
+    },
+  )
+}
+
+/** The request without session check. */
+export function requestNoAuth<T = unknown>(o: RequestOptions<T>): void {
+  prepare(o, 'requestNoAuth')
+  o.header!.cookie = tokenCookie()
+  send(o)
+}
+
+/** Promise form of the host's HTTP client with exactly the given header and data: no mask, no gate. */
+function plain<T>(method: 'GET' | 'POST', header: Headers, address: string, data?: unknown): Promise<HttpResponse<T>> {
+  return new Promise((resolve, reject) => {
+    host.http.request<T>({ url: address, method, header, data, success: resolve, fail: (e: HttpFailure) => reject(e) })
+  })
+}
+
+export const http = {
+  getSync: <T = unknown>(header: Headers, address: string, data?: unknown) => plain<T>('GET', header, address, data),
+  postSync: <T = unknown>(header: Headers, address: string, data?: unknown) => plain<T>('POST', header, address, data),
+}
+
+export function showInfo(title = 'error', icon: ToastIcon = 'none'): void {
+  host.ui.showToast({ title, icon, duration: 1500, mask: true })
+}

@@ -1,0 +1,39 @@
+// The device location with reverse geocoding (factory member `user`). No page starts it.
+import { host } from '../host'
+import { settings } from '../config'
+import { setStorageSync } from '../utils/StorageUtil'
+import { LogUtil } from '../utils/LogUtil'
+import { MapClient, type ReverseGeocoded } from './mapClient'
+
+const TAG = 'UserFactory'
+
+/** the place name: the nearest point of interest, else the formatted address after the city */
+export function placeName(g: ReverseGeocoded): string {
+  if (g.poiTitle) return g.poiTitle
+  const { formatted_address: full, city } = g.address
+  const at = city ? full.indexOf(city) : -1
+  return at >= 0 ? full.slice(at + city.length) : full
+}
+
+export class UserFactoryImpl {
+  constructor(private readonly map: MapClient) {}
+
+  getUserLocation(): Promise<ReverseGeocoded | undefined> {
+    return host.location
+      .getLocation({ type: 'gcj02' })
+      .then((pos) => this.map.reverseGeocoder({ location: { latitude: pos.latitude, longitude: pos.longitude }, coord_type: 1, get_poi: 1 }))
+      .then(
+        (g) => {
+          setStorageSync('location', placeName(g))
+          setStorageSync('currentLocation', g.address)
+          return g
+        },
+        (err: unknown) => {
+          LogUtil.warn(TAG, 'getUserLocation', err)
+          return undefined
+        },
+      )
+  }
+}
+
+export const UserFactory = new UserFactoryImpl(new MapClient({ baseUrl: settings.mapApiUrl, key: settings.mapKey }))

@@ -1,0 +1,15 @@
+export { createMemoryHost, toQueryString } from './createMemoryHost'
+export type {
+  MemoryHost,
+  MemoryHostOptions,
+  MemoryFile,
+  RouteTable,
+  RouteHandler,
+  RouteAnswer,
+  SentRequest,
+  InProcessBackend,
+  UiEvent,
+  NavLogEntry,
+  AnswerKind,
+  AnswerKinds,
+} from './createMemoryHost'
