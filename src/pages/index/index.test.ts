@@ -1,0 +1,262 @@
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '../../../test/mountPage'
+import type { RouteTable, SentRequest } from '@/host/memory'
+import { settings } from '@/config/settings'
+
+const DEFAULT = settings.DEFAULT_COMMUNITY_ID
+const OWNER = {
+  memberId: '701',
+  ownerId: '701',
+  userId: '301',
+  appUserName: '陈晓明',
+  communityId: '2026010100000009',
+  communityName: '云栖苑',
+  sCommunityTel: '0791-88880000',
+  state: '12000',
+}
+const TYPES = [
+  { typeCd: 't1', typeName: '社区活动' },
+  { typeCd: 't2', typeName: '邻里互助' },
+]
+
+function activities(n: number, tag: string) {
+  return Array.from({ length: n }, (_, i) => ({
+    activitiesId: `${tag}-${i}`,
+    title: `活动 ${tag} ${i}`,
+    startTime: '2026-05-01 10:20:30',
+    headerImg: `f${i}`,
+    communityId: OWNER.communityId,
+  }))
+}
+
+/** a backend whose first type answers the given page sizes in turn, the second type none */
+function homeRoutes(pageSizes: number[], extra: RouteTable = {}): RouteTable {
+  return {
+    'GET app/advert.listAdvertPhoto': { data: [{ url: 'http://pic/a1.png' }, { url: 'http://pic/a2.png' }] },
+    'GET app/activities.queryActivitiesType': { data: { code: 0, data: TYPES } },
+    'GET app/activities.listActivitiess': (req) => {
+      const page = Number(req.query.page)
+      const n = req.query.typeCd === 't1' ? (pageSizes[page - 1] ?? 0) : 0
+      return { data: { activitiess: activities(n, `${req.query.typeCd}p${page}`) } }
+    },
+    'GET app/notice.listNotices': { data: { notices: [] } },
+    ...extra,
+  }
+}
+
+const activityAsks = (sent: SentRequest[]) =>
+  sent.filter((r) => r.path === 'app/activities.listActivitiess').map((r) => ({ page: r.query.page, typeCd: r.query.typeCd }))
+
+describe('home page as a visitor', () => {
+  it('shows the default community and pushes the sign-in prompt for the notices', async () => {
+    const { host, vm, page } = await mountPage('pages/index/index', { backend: true })
+    const sent = host.http.sent()
+    expect(sent.find((r) => r.path === 'app/activities.queryActivitiesType')?.query).toMatchObject({
+      page: '1',
+      row: '10',
+      communityId: DEFAULT,
+      defaultShow: 'Y',
+    })
+    expect(sent.find((r) => r.path === 'app/advert.listAdvertPhoto')?.query).toEqual({
+      page: '1',
+      row: '5',
+      locationTypeCd: '2000',
+      viewType: '8888',
+    })
+    expect(vm.ad).toHaveLength(3)
+    expect(vm.notices).toHaveLength(7)
+    expect(vm.notices[0].src).toMatch(new RegExp(`^${settings.baseUrl}callComponent/download/getFile/file\\?fileId=\\d+&communityId=${DEFAULT}&time=\\d+$`))
+    expect(vm.notices[0].startTime).toMatch(/^\d{4}-\d\d-\d\d$/)
+    // the notice request never went out: the session gate opened the prompt instead
+    expect(sent.some((r) => r.path === 'app/notice.listNotices')).toBe(false)
+    expect(host.nav.opened()).toEqual([`/pages/showlogin/showlogin?wAppId=${settings.wAppId}`])
+    expect(vm.ownerNotices).toEqual([])
+    expect(page.text()).toContain('物业费')
+    expect(page.text()).toContain('社区活动')
+
+    await page.tap('联系客服')
+    expect(host.nav.opened().at(-1)).toBe('/pages/showlogin/showlogin')
+    expect(vm.callPropertyModal).toBe(false)
+  })
+
+  it('shows the eight service entries in order, each opening its page', async () => {
+    const { host, page } = await mountPage('pages/index/index', { routes: homeRoutes([1]) })
+    const names = ['物业费', '报修', '投诉建议', '家庭成员', '车位申请', '房屋出租', '公告']
+    for (const name of names) await page.tap(name)
+    expect(host.nav.opened().slice(-7)).toEqual([
+      '/pages/roomFeeListNew/roomFeeListNew',
+      '/pages/repair/repair',
+      '/pages/complaint/complaint',
+      '/pages/familyList/familyList',
+      '/pages/applyparking/applyparking',
+      '/pages/hireRoom/hireRoom',
+      '/pages/notice/index',
+    ])
+    expect(Array.from(document.querySelectorAll('.menu-name')).map((e) => e.textContent)).toEqual([...names, '联系客服'])
+  })
+})
+
+describe('home page signed in', () => {
+  it('puts the first notice in the bar with its publication time', async () => {
+    const { host, vm, page } = await mountPage('pages/index/index', {
+      signedIn: OWNER,
+      routes: homeRoutes([1], {
+        'GET app/notice.listNotices': {
+          data: {
+            notices: [
+              { noticeId: 'n1', title: '停水通知', startTime: '2021-05-01 12:30:45' },
+              { noticeId: 'n2', title: '旧通知', startTime: '2021-04-01 08:00:00' },
+            ],
+          },
+        },
+      }),
+    })
+    const ask = host.http.sent().find((r) => r.path === 'app/notice.listNotices')
+    expect(ask?.query).toEqual({ communityId: OWNER.communityId, page: '1', row: '10', noticeTypeCd: '1000' })
+    expect(ask?.header.cookie).toBe('_quorvel_token_=memory-token')
+    expect(vm.ownerNotices).toHaveLength(1)
+    expect(vm.ownerNotices[0].title).toBe('停水通知   (发布时间:2021-05-01 12:30 )')
+    expect(page.text()).toContain('停水通知   (发布时间:2021-05-01 12:30 )')
+
+    await page.tap(/^停水通知/)
+    expect(host.nav.opened().at(-1)).toBe('/pages/notice/detail/detail?noticeId=n1')
+  })
+
+  it('hides the bar when an answer has no notices, and keeps it when the request fails', async () => {
+    let answer: unknown = { data: { notices: [{ noticeId: 'n1', title: '通知', startTime: '2021-05-01 12:30:45' }] } }
+    const { vm, page } = await mountPage('pages/index/index', {
+      signedIn: OWNER,
+      routes: homeRoutes([1], { 'GET app/notice.listNotices': () => answer as { data: unknown } }),
+    })
+    expect(vm.ownerNotices).toHaveLength(1)
+    answer = { fail: 'request:fail' }
+    await page.show()
+    expect(vm.ownerNotices).toHaveLength(1)
+    answer = { data: { notices: [] } }
+    await page.show()
+    expect(vm.ownerNotices).toEqual([])
+    expect(document.querySelector('.home-notice')).toBeNull()
+  })
+
+  it.each([
+    ['7 then 3: page 2 is asked, then nothing', [7, 3], 2, ['1', '2'], 10],
+    ['6: never asks for more', [6], 1, ['1'], 6],
+    ['7, 7, 2: three pages', [7, 7, 2], 3, ['1', '2', '3'], 16],
+  ])('paging by 7 on reach-bottom — %s', async (_name, sizes, bottoms, asked, shown) => {
+    const { host, vm, page } = await mountPage('pages/index/index', { signedIn: OWNER, routes: homeRoutes(sizes) })
+    for (let i = 0; i < bottoms + 1; i++) await page.reachBottom()
+    expect(activityAsks(host.http.sent()).map((a) => a.page)).toEqual(asked)
+    expect(activityAsks(host.http.sent()).every((a) => a.typeCd === 't1')).toBe(true)
+    expect(vm.notices).toHaveLength(shown)
+    expect(new Set(vm.notices.map((a: { activitiesId: string }) => a.activitiesId)).size).toBe(shown)
+  })
+
+  it('reloads from page 1 of the first type when the tab is shown again', async () => {
+    const { host, vm, page } = await mountPage('pages/index/index', { signedIn: OWNER, routes: homeRoutes([7, 7, 7]) })
+    await page.reachBottom()
+    await page.reachBottom()
+    expect(vm.page).toBe(3)
+    await page.tap('邻里互助')
+    expect(vm.curTypeCd).toBe('t2')
+    await page.hide()
+    host.http.clear()
+    await page.show()
+    expect(activityAsks(host.http.sent())).toEqual([{ page: '1', typeCd: 't1' }])
+    expect(vm.curTypeCd).toBe('t1')
+    expect(vm.page).toBe(1)
+    expect(vm.notices.map((a: { activitiesId: string }) => a.activitiesId)).toEqual(activities(7, 't1p1').map((a) => a.activitiesId))
+  })
+
+  it('switching to a type without activities leaves an empty list on page 1', async () => {
+    const { host, vm, page } = await mountPage('pages/index/index', { signedIn: OWNER, routes: homeRoutes([7, 7]) })
+    await page.reachBottom()
+    await page.tap('邻里互助')
+    expect(activityAsks(host.http.sent()).at(-1)).toEqual({ page: '1', typeCd: 't2' })
+    expect(vm.notices).toEqual([])
+    expect(vm.page).toBe(1)
+    await page.reachBottom()
+    expect(activityAsks(host.http.sent())).toHaveLength(3)
+  })
+
+  it('drops an activity answer that arrives after the type was switched', async () => {
+    let release: () => void = () => {}
+    const { vm, page, host } = await mountPage('pages/index/index', {
+      signedIn: OWNER,
+      routes: homeRoutes([7], {
+        'GET app/activities.listActivitiess': (req) =>
+          req.query.typeCd === 't1' && req.query.page === '2'
+            ? new Promise((r) => (release = () => r({ data: { activitiess: activities(7, 'late') } })))
+            : { data: { activitiess: activities(req.query.typeCd === 't1' ? 7 : 2, String(req.query.typeCd)) } },
+      }),
+    })
+    // page 2 of the first type is under way when the user taps the second type
+    vm.$options.onReachBottom?.call(vm)
+    await new Promise((r) => setTimeout(r, 0))
+    vm._selectType('t2')
+    await new Promise((r) => setTimeout(r, 0))
+    release()
+    await page.flush()
+    expect(host.http.sent().filter((r) => r.query.typeCd === 't2')).toHaveLength(1)
+    expect(vm.notices.map((a: { activitiesId: string }) => a.activitiesId)).toEqual(['t2-0', 't2-1'])
+  })
+
+  it('sends no activity request when no type comes back, and ignores failed loads quietly', async () => {
+    const { host, vm } = await mountPage('pages/index/index', {
+      signedIn: OWNER,
+      routes: homeRoutes([7], {
+        'GET app/activities.queryActivitiesType': { data: { code: 0, data: [] } },
+        'GET app/advert.listAdvertPhoto': { statusCode: 500, data: '服务器内部错误' },
+      }),
+    })
+    expect(activityAsks(host.http.sent())).toEqual([])
+    expect(vm.ad).toEqual([])
+    expect(vm.curTypeCd).toBe('')
+    expect(host.ui.toasts).toEqual([])
+  })
+
+  it('opens an activity with its fields placed in the link as they are', async () => {
+    const { host, page } = await mountPage('pages/index/index', { signedIn: OWNER, routes: homeRoutes([1]) })
+    await page.tap('活动 t1p1 0')
+    expect(host.nav.opened().at(-1)).toBe(
+      `/pages/activitesDetail/activitesDetail?activitiesId=t1p1-0&title=活动 t1p1 0&communityId=${OWNER.communityId}`,
+    )
+  })
+
+  it('offers the home share card', async () => {
+    const { vm } = await mountPage('pages/index/index', { signedIn: OWNER, routes: homeRoutes([1]) })
+    expect(vm.$options.onShareAppMessage?.call(vm)).toEqual({ title: '首页', path: `/pages/index/index?wAppId=${settings.wAppId}` })
+  })
+})
+
+describe('"联系客服"', () => {
+  it('signed in and bound: the call dialog with the property office number; 拨号 calls and stays open', async () => {
+    const { host, vm, page } = await mountPage('pages/index/index', { signedIn: OWNER, routes: homeRoutes([1]) })
+    await page.tap('联系客服')
+    expect(vm.callPropertyModal).toBe(true)
+    expect(page.text()).toContain('拨打电话')
+    expect(page.text()).toContain('您确认拨打,云栖苑物业客服电话')
+    expect(page.text()).toContain('0791-88880000')
+    await page.tap('拨号')
+    expect(host.phone.calls).toEqual(['0791-88880000'])
+    expect(vm.callPropertyModal).toBe(true)
+    await page.tap('取消')
+    expect(vm.callPropertyModal).toBe(false)
+    await page.tap('联系客服')
+    ;(document.querySelector('.call-close') as HTMLElement).click()
+    await page.flush()
+    expect(vm.callPropertyModal).toBe(false)
+  })
+
+  it('signed in without a bound owner: nothing happens', async () => {
+    const flag = { sessionKey: '301', expireTime: Date.now() + 3600_000 }
+    const { host, vm, page } = await mountPage('pages/index/index', {
+      storage: { loginFlag: flag, token: 't', userInfo: JSON.stringify({ userId: '301' }) },
+      routes: homeRoutes([1], { 'GET app/owner.listAppUserBindingOwners': { data: { code: 0, data: [] } } }),
+    })
+    const before = host.nav.opened().length
+    await page.tap('联系客服')
+    expect(vm.callPropertyModal).toBe(false)
+    expect(host.nav.opened()).toHaveLength(before)
+    expect(host.phone.calls).toEqual([])
+  })
+})
