@@ -1,0 +1,2 @@
+export { getRoomFees, getRoomOweFees, getFeeDiscounts, buildFeeRecords, feeStateName } from './feeApi'
+export * from './types'

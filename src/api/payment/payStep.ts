@@ -1,0 +1,110 @@
+// The pay step every pay page runs: send the order, build the pay-parameter set by the page's variant,
+// hand it to the host's payment interface. The three outcomes the user sees are "支付成功", "缴费失败"
+// and "服务器异常了"; a failed or cancelled payment is silent and leaves the page as it was.
+import { host } from '../../host'
+import { url, type EndpointKey } from '../../config/url'
+import { QuorvelContext } from '../../context/QuorvelContext'
+import { LogUtil } from '../../utils/LogUtil'
+import { getPayInfo, type PayInfo } from '../../factory/WexinAppPayFactory'
+
+const TAG = 'payStep'
+
+/**
+ * How the set is obtained:
+ * - 'phone': signed on the phone by WexinAppPayFactory.getPayInfo from the answer's appid/partnerid/prepayid;
+ * - 'backendCamel': signed by the backend, read as appId/nonceStr/partnerid/prepayid/timeStamp/sign;
+ * - 'backendLower': signed by the backend, read as appid/noncestr/partnerid/prepayid/timestamp/sign.
+ */
+export type PayVariant = 'phone' | 'backendCamel' | 'backendLower'
+
+export type PayEndpoint = Extract<EndpointKey, 'preOrder' | 'toOweFeePay' | 'toPayTempCarInout'>
+
+export interface PayStepOptions {
+  endpoint: PayEndpoint
+  variant: PayVariant
+  /** the order fields of the calling page */
+  order: Record<string, unknown>
+}
+
+/** How the step ended: paid, the payment failed or was cancelled, the order was refused, the request failed. */
+export type PayOutcome = 'paid' | 'cancelled' | 'refused' | 'failed'
+
+export interface OrderAnswer {
+  code?: string | number
+  [field: string]: unknown
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** The pay-parameter set for an order answer, by variant; members in the order the payment interface takes. */
+export function buildPayInfo(answer: OrderAnswer, variant: PayVariant): PayInfo | Record<string, unknown> {
+  if (variant === 'phone') return getPayInfo(answer)
+  if (variant === 'backendCamel') {
+    return {
+      appid: answer.appId,
+      noncestr: answer.nonceStr,
+      package: 'Sign=WXPay',
+      partnerid: answer.partnerid,
+      prepayid: answer.prepayid,
+      timestamp: answer.timeStamp,
+      sign: answer.sign,
+    }
+  }
+  return {
+    appid: answer.appid,
+    noncestr: answer.noncestr,
+    package: 'Sign=WXPay',
+    partnerid: answer.partnerid,
+    prepayid: answer.prepayid,
+    timestamp: Number(answer.timestamp),
+    sign: answer.sign,
+  }
+}
+
+export function isSuccessCode(code: unknown): boolean {
+  return code === 0 || code === '0'
+}
+
+/**
+ * Runs the pay step. No check precedes the order: the page sends the total it shows and the backend
+ * decides. Resolves with the outcome once it is known (after the toast and the way back on success).
+ */
+export function payOrder(o: PayStepOptions): Promise<PayOutcome> {
+  host.ui.showLoading({ title: '支付中' })
+  return new Promise((resolve) => {
+    QuorvelContext.request<OrderAnswer>({
+      url: url[o.endpoint],
+      method: 'POST',
+      header: QuorvelContext.getHeaders(),
+      data: o.order,
+      success(res) {
+        const answer = res.data
+        if (res.statusCode !== 200 || !answer || typeof answer !== 'object' || !isSuccessCode(answer.code)) {
+          host.ui.hideLoading()
+          host.ui.showToast({ title: '缴费失败', icon: 'none', duration: 2000 })
+          resolve('refused')
+          return
+        }
+        const orderInfo = buildPayInfo(answer, o.variant) as Record<string, unknown>
+        const paying = host.payment.requestPayment({ provider: 'wxpay', orderInfo })
+        host.ui.hideLoading()
+        paying.then(
+          () => {
+            host.ui.showToast({ title: '支付成功', duration: 2000 })
+            host.nav.navigateBack()
+            resolve('paid')
+          },
+          (why: unknown) => {
+            LogUtil.info(TAG, 'payOrder', { prepayid: text(orderInfo.prepayid), outcome: 'not paid', why: text((why as { errMsg?: unknown })?.errMsg ?? why) })
+            resolve('cancelled')
+          },
+        )
+      },
+      fail() {
+        host.ui.hideLoading()
+        host.ui.showToast({ title: '服务器异常了', icon: 'none', duration: 2000 })
+        resolve('failed')
+      },
+    })
+  })
+}
