@@ -117,6 +117,7 @@ export const PAGES: readonly PageEntry[] = Object.freeze([
   p('pages/zvWebView/zvWebView', '', { custom: true }),
   p('pages/zvWebViewRefresh/zvWebViewRefresh', '用户鉴权', { custom: true }),
   p('pages/homemaking/homemaking', '家政服务', { custom: true }),
+  p('pages/tempCarPay/tempCarPay', '临时车缴费'),
 ])
 
 const byPath = new Map(PAGES.map((e) => [e.path, e]))
