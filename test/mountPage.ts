@@ -71,8 +71,9 @@ export interface Mounted {
 export const DEMO_PASSWORDS: Record<'demo' | 'wang' | 'li', string> = { demo: 'velmora123', wang: 'velmora456', li: 'velmora789' }
 
 // captured before any test fakes the timers: flushing must not depend on fake time
-const realImmediate: (fn: () => void) => void = globalThis.setImmediate
-  ? (fn) => void globalThis.setImmediate(fn)
+const nativeSetImmediate = globalThis.setImmediate
+const realImmediate: (fn: () => void) => void = nativeSetImmediate
+  ? (fn) => void nativeSetImmediate(fn)
   : (fn) => void Promise.resolve().then(fn)
 const tick = () => new Promise<void>((r) => realImmediate(r))
 

@@ -60,7 +60,7 @@ export type RouteTable = Record<string, RouteHandler | RouteAnswer>
 
 /** A Hono-like app: `request(url, init)` answering a fetch Response. */
 export interface InProcessBackend {
-  request(input: string, init?: RequestInit): Response | Promise<Response>
+  request(input: Request): Response | Promise<Response>
 }
 
 // ---- UI answers -------------------------------------------------------------------------------
@@ -305,7 +305,10 @@ export function createMemoryHost(opts: MemoryHostOptions = {}): MemoryHost {
         body = typeof o.data === 'string' ? o.data : JSON.stringify(o.data)
         if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json'
       }
-      const res = await opts.backend.request(address, { method: req.method, headers, body })
+      const r = new Request(address, { method: req.method, headers, body })
+      // a DOM test environment's Request drops "forbidden" headers such as cookie; put them back
+      for (const [k, v] of Object.entries(headers)) if (r.headers.get(k) !== v) r.headers.set(k, v)
+      const res = await opts.backend.request(r)
       const text = await res.text()
       let data: unknown
       try {
