@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage, type Mounted } from '../../../test/mountPage'
-import { createTestApp, makeRequest } from '../../../server/testing'
 
-// the stand-in in-process, its cookie header kept under happy-dom
-function standIn() {
-  const { app } = createTestApp()
-  return { request: (u: string, init?: RequestInit) => app.request(makeRequest(u, init)) }
-}
 
 const PATH = 'pages/tempParkingFee/tempParkingFee'
 
@@ -41,7 +35,7 @@ async function typePlate(m: Mounted, rest: string) {
 
 describe('temporary-car query page', () => {
   it('starts with 青 A, the hint, the community and the button disabled', async () => {
-    const m = await mountPage(PATH, { signedIn: 'demo', backend: standIn() })
+    const m = await mountPage(PATH, { signedIn: 'demo' })
     expect(m.page.text()).toContain('点击方框输入车牌号')
     expect(m.page.text()).toContain('翠湖花园')
     expect(cell(m, 0).textContent).toBe('青')
@@ -53,7 +47,7 @@ describe('temporary-car query page', () => {
   })
 
   it('shows the province keys for cell 0 and greys digits for cell 1, which then do nothing', async () => {
-    const m = await mountPage(PATH, { signedIn: 'demo', backend: standIn() })
+    const m = await mountPage(PATH, { signedIn: 'demo' })
     await tapCell(m, 0)
     expect(m.wrapper.find('[data-key="京"]').exists()).toBe(true)
     expect(cell(m, 0).classList.contains('is-focus')).toBe(true)
@@ -72,7 +66,7 @@ describe('temporary-car query page', () => {
   })
 
   it('enables the button once cells 2 to 6 are filled, delete steps back, close hides the keyboard', async () => {
-    const m = await mountPage(PATH, { signedIn: 'demo', backend: standIn() })
+    const m = await mountPage(PATH, { signedIn: 'demo' })
     await typePlate(m, '6666')
     expect(queryButton(m).disabled).toBe(true)
     await key(m, '6')
@@ -89,7 +83,7 @@ describe('temporary-car query page', () => {
   })
 
   it('switches to a new-energy plate with eight cells and back, starting the cells over', async () => {
-    const m = await mountPage(PATH, { signedIn: 'demo', backend: standIn() })
+    const m = await mountPage(PATH, { signedIn: 'demo' })
     await typePlate(m, '66666')
     await m.page.tap('新能源车牌')
     expect(m.wrapper.findAll('[data-cell]')).toHaveLength(8)
@@ -101,7 +95,7 @@ describe('temporary-car query page', () => {
   })
 
   it('finds the seeded car in the car park and opens our payment page with the entry and community', async () => {
-    const m = await mountPage(PATH, { signedIn: 'demo', backend: standIn() })
+    const m = await mountPage(PATH, { signedIn: 'demo' })
     await typePlate(m, '66666')
     await m.page.tap('立即查询')
     const sent = m.host.http.sent().find((r) => r.path === 'app/carInout.listCarInouts')
@@ -127,7 +121,7 @@ describe('temporary-car query page', () => {
   })
 
   it('asks for the plate again when the plate text is empty, without a request', async () => {
-    const m = await mountPage(PATH, { signedIn: 'demo', backend: standIn() })
+    const m = await mountPage(PATH, { signedIn: 'demo' })
     m.vm._queryCar()
     await m.page.flush()
     expect(m.host.ui.lastToast()?.title).toBe('请重新输入车牌号')
