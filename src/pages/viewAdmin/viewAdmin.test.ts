@@ -1,0 +1,36 @@
+// @vitest-environment jsdom
+// (jsdom: the in-process stand-in needs the cookie header, which happy-dom drops from a Request)
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '../../../test/mountPage'
+
+describe('support contacts', () => {
+  it('shows the operations team of the owner\'s community and calls it from the dialog', async () => {
+    const { page, host } = await mountPage('pages/viewAdmin/viewAdmin', { signedIn: 'demo' })
+    expect(host.http.sent()[0].query).toEqual({ page: '1', row: '1', communityId: '2026010100000001', memberTypeCd: '390001200000' })
+    for (const t of ['翠湖花园', '维尔莫拉运维中心', '4026010100000002', '400-800-2026']) expect(page.text()).toContain(t)
+    await page.tap('联系电话')
+    expect(page.text()).toContain('您确认拨打刘工-400-800-2026')
+    await page.tap('拨号')
+    expect(host.phone.calls).toEqual(['400-800-2026'])
+  })
+
+  it.each([[{ statusCode: 500, data: 'x' }], [{ fail: 'request:fail' }]])('"服务器异常了" and empty rows (%o)', async (answer) => {
+    const { page, host } = await mountPage('pages/viewAdmin/viewAdmin', { signedIn: 'demo', routes: { 'GET app/store.listStoresByCommunity': answer } })
+    expect(host.ui.lastToast()).toEqual({ title: '服务器异常了', icon: 'none', duration: 2000 })
+    expect(page.text()).not.toContain('维尔莫拉运维中心')
+  })
+})
+
+describe('property contacts', () => {
+  it('shows the property company of the current community', async () => {
+    const { page } = await mountPage('pages/myProperty/myProperty', { signedIn: 'demo' })
+    for (const t of ['翠湖花园', '南昌翠湖物业服务有限公司', '4026010100000001', '0791-86661234']) expect(page.text()).toContain(t)
+  })
+
+  it('asks nothing without a bound owner', async () => {
+    const { host } = await mountPage('pages/myProperty/myProperty', {
+      routes: { 'GET app/owner.listAppUserBindingOwners': { data: { code: 0, data: [] } } },
+    })
+    expect(host.http.sent().map((r) => r.path)).toEqual(['app/owner.listAppUserBindingOwners'])
+  })
+})
