@@ -131,7 +131,7 @@ describe('phone-mode login', () => {
     expect(vm).toMatchObject({ btnDisabled: false, btnValue: '获取验证码', second: 60 })
     vi.useRealTimers()
 
-    const inbox = await backend!.request('http://local/sandbox/sms?tel=13912345678')
+    const inbox = await backend!.request(new Request('http://local/sandbox/sms?tel=13912345678'))
     const { code } = (await inbox.json()) as { code: string }
     await page.fill({ password: code })
     await page.tap('登录')
