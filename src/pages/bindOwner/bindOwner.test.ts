@@ -1,7 +1,6 @@
-// @vitest-environment jsdom
-// (jsdom: the in-process stand-in needs the cookie header, which happy-dom drops from a Request)
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '../../../test/mountPage'
+import { makeRequest } from '../../../server/testing'
 
 const filled = {
   areaCode: '360113',
@@ -48,7 +47,7 @@ describe('binding form', () => {
     await wrapper.findAll('button').find((b) => b.text() === '发送验证码')!.trigger('click')
     await page.flush()
     expect(host.ui.lastToast()).toEqual({ title: '验证码下发成功', icon: 'none', duration: 2000 })
-    const code = ((await (await backend!.request('http://local/sandbox/sms?tel=13912345678')).json()) as { code: string }).code
+    const code = ((await (await backend!.request(makeRequest('/sandbox/sms?tel=13912345678'))).json()) as { code: string }).code
     await page.fill({ msgCode: code })
     await page.tap('绑定业主')
     expect(host.http.sent().at(-1)).toMatchObject({ path: 'app/owner.appUserBindingOwner', data: { ...filled, msgCode: code } })

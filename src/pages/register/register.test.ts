@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '../../../test/mountPage'
+import { makeRequest } from '../../../server/testing'
 import type { InProcessBackend } from '@/host/memory'
 
 const HGT = [
@@ -20,7 +21,7 @@ const filled = {
 }
 
 async function codeOf(backend: InProcessBackend, tel: string): Promise<string> {
-  const res = await backend.request(`http://local/sandbox/sms?tel=${tel}`)
+  const res = await backend.request(makeRequest(`/sandbox/sms?tel=${tel}`))
   return ((await res.json()) as { code: string }).code
 }
 

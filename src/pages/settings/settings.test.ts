@@ -1,7 +1,6 @@
-// @vitest-environment jsdom
-// (jsdom: the in-process stand-in needs the cookie header, which happy-dom drops from a Request)
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '../../../test/mountPage'
+import { makeRequest } from '../../../server/testing'
 
 const PICKED = 'data:image/png;base64,iVBORw0KGgo='
 
@@ -32,7 +31,7 @@ describe('settings', () => {
     expect(host.http.sent().at(-1)).toMatchObject({ path: 'app/user.service.logout', data: { token } })
     expect(Object.keys(host.storage.dump())).toEqual(['wAppId'])
     expect(host.nav.log.at(-1)).toEqual({ action: 'push', url: '/pages/login/login' })
-    const after = await backend!.request('http://local/app/owner.listAppUserBindingOwners', { headers: { cookie: `_quorvel_token_=${token}` } })
+    const after = await backend!.request(makeRequest('/app/owner.listAppUserBindingOwners', { headers: { cookie: `_quorvel_token_=${token}` } }))
     expect(after.status).toBe(401)
   })
 

@@ -1,5 +1,3 @@
-// @vitest-environment jsdom
-// (jsdom: the in-process stand-in needs the cookie header, which happy-dom drops from a Request)
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '../../../test/mountPage'
 import type { OwnerRecord } from '@/auth/session'
