@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import Vant from 'vant'
+import type { ComponentCustomProperties } from 'vue'
+import { mountPage, type Mounted } from '../../../test/mountPage'
+import { CORE_IDS } from '../../../server/testing'
+import { FEE_IDS } from '../../../server/db/seed/fees'
+import { loaderFor } from '@/app/pageLoaders'
+import { callPageHook } from '@/app/definePage'
+import { vc } from '@/context/vc'
+import type { RouteTable } from '../../host/memory'
+
+const PATH = 'pages/payParkingFeeList/payParkingFeeList'
+const D = FEE_IDS.demo
+
+const open = (routes?: RouteTable) => mountPage(PATH, { signedIn: 'demo', routes })
+const spaceQueries = (m: Mounted) => m.host.http.sent().filter((r) => r.path === 'app/parkingSpace.queryParkingSpacesByOwner')
+const noData = (m: Mounted) => m.wrapper.find('.no-data-page').exists()
+
+const space = (psId: string, carId: string, carNum: string, num: string) => ({ psId, carId, carNum, num, communityId: CORE_IDS.community })
+
+describe('parking-fee list', () => {
+  it('shows the one space as a heading and its fee as a card', async () => {
+    const m = await open()
+    expect(spaceQueries(m)[0].query).toEqual({ page: '1', row: '10', ownerId: CORE_IDS.demo.ownerId, communityId: CORE_IDS.community })
+    const fees = m.host.http.sent().find((r) => r.path === 'app/fee.queryFeeByOwner')
+    expect(fees?.query).toEqual({ page: '1', row: '30', payerObjId: D.car, communityId: CORE_IDS.community })
+    const text = m.page.text()
+    expect(text).toContain('赣A12345(012车位)')
+    expect(m.wrapper.find('.van-tabs').exists()).toBe(false)
+    for (const t of ['地下车位停车费', '欠费', '费用编码', D.parking, '车牌号码', '状态', '收费中', '每月金额', '150元', '到期时间', '缴费', '欠费缴费']) {
+      expect(text).toContain(t)
+    }
+    expect(m.vm.moreParkingSpaces[0].endTime).toMatch(/^\d{4}-\d{2}-01$/)
+  })
+
+  it('opens the pay page with the fee record and the owing page with the car', async () => {
+    const m = await open()
+    await m.page.tap('缴费')
+    const [path, json] = m.host.nav.opened()[0].split('?fee=')
+    expect(path).toBe('/pages/payParkingFee/payParkingFee')
+    expect(JSON.parse(json)).toMatchObject({ feeId: D.parking, num: '012', feePrice: 150, carNum: '赣A12345', feeStateName: '欠费' })
+    await m.page.tap('欠费缴费')
+    expect(m.host.nav.opened()[1]).toBe(`/pages/carOweFee/carOweFee?carId=${D.car}`)
+  })
+
+  it('switches between spaces shown as tabs', async () => {
+    const m = await open({
+      'GET app/parkingSpace.queryParkingSpacesByOwner': {
+        data: { parkingSpaces: [space('1', D.car, '赣A12345', '012'), space('2', '9426010100000099', '赣A00001', '013')] },
+      },
+      'GET app/fee.queryFeeByOwner': (req) => ({
+        data: { fees: req.query.payerObjId === D.car ? [{ feeId: '1', feeName: '一号车位费', feePrice: 1, endTime: '2020-01-01 00:00:00' }] : [] },
+      }),
+    })
+    expect(m.wrapper.findAll('.van-tab')).toHaveLength(2)
+    expect(m.page.text()).toContain('一号车位费')
+    await m.page.tap('赣A00001(013车位)')
+    expect(m.host.http.sent().filter((r) => r.path === 'app/fee.queryFeeByOwner').at(-1)?.query.payerObjId).toBe('9426010100000099')
+    expect(m.page.text()).not.toContain('一号车位费')
+    expect(noData(m)).toBe(true)
+    await m.page.tap('赣A12345(012车位)')
+    expect(noData(m)).toBe(false)
+    expect(m.page.text()).toContain('一号车位费')
+  })
+
+  it.each([
+    ['no space', { data: { parkingSpaces: [] } }, true, undefined],
+    ['a status other than 200', { statusCode: 500, data: '服务器内部错误' }, false, undefined],
+    ['no answer', { fail: 'timeout' }, false, '服务器异常了'],
+  ])('with %s the list stays empty', async (_n, answer, empty, toast) => {
+    const m = await open({ 'GET app/parkingSpace.queryParkingSpacesByOwner': answer })
+    expect(m.vm.moreParkingSpaces).toEqual([])
+    expect(noData(m)).toBe(empty)
+    expect(m.host.ui.lastToast()?.title).toBe(toast)
+  })
+
+  it('says there is no car when the space has none', async () => {
+    const m = await open({ 'GET app/parkingSpace.queryParkingSpacesByOwner': { data: { parkingSpaces: [{ psId: '1', num: '001', communityId: CORE_IDS.community }] } } })
+    await m.page.tap('欠费缴费')
+    expect(m.host.ui.lastToast()).toMatchObject({ title: '没有车辆', icon: 'none' })
+    expect(m.host.nav.opened()).toEqual([])
+  })
+
+  it('does not reload once after a periodic fee\'s pay page, paid or not; the next showing does', async () => {
+    const m = await open()
+    expect(spaceQueries(m)).toHaveLength(1)
+    await m.page.tap('缴费')
+    // the pay page, live on the same host above the list
+    const url = m.host.nav.opened()[0]
+    const Pay = await loaderFor('pages/payParkingFee/payParkingFee')()
+    const pay = mount(Pay, { global: { plugins: [Vant], config: { globalProperties: { vc } as unknown as ComponentCustomProperties } } })
+    m.host.nav.attachTop(pay.vm)
+    await callPageHook(pay.vm, 'onLoad', { fee: url.split('?fee=')[1] })
+    await m.page.flush()
+    expect(m.vm.needFefresh).toBe(false)
+    m.host.nav.navigateBack()
+    await m.page.flush()
+    pay.unmount()
+    expect(spaceQueries(m)).toHaveLength(1)
+    expect(m.vm.needFefresh).toBe(true)
+    await m.page.hide()
+    await m.page.show()
+    expect(spaceQueries(m)).toHaveLength(2)
+  })
+})
