@@ -249,7 +249,7 @@ describe('temporary cars', () => {
     const id = FEE_IDS.inouts.inside // in for 185 minutes: 4 started hours × 5.00
     const quote = await (await app.request(`/app/fee.queryFeeByCarInout?communityId=${C}&inoutId=${id}`, { headers: demo })).json()
     expect(quote).toMatchObject({ code: 0, data: { carNum: '青A66666', payCharge: '20.00' } })
-    const order = (amount: string, inoutId = id) => post(app, '/app/payment/toPayTempCarInout', demo, { communityId: C, inoutId, receivedAmount: amount, feeName: '临时停车费', tradeType: 'APP', appId: '' })
+    const order = (amount: string, inoutId: string = id) => post(app, '/app/payment/toPayTempCarInout', demo, { communityId: C, inoutId, receivedAmount: amount, feeName: '临时停车费', tradeType: 'APP', appId: '' })
     expect((await (await order('5.00')).json()).code).toBe(-1)
     const pay = await (await order('20.00')).json()
     expect(pay.code).toBe('0')

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '../../../test/mountPage'
+import type { RouteAnswer, RouteTable, SentRequest } from '../../host/memory'
+
+const owner = { memberId: '7001', ownerId: '7001', userId: '3001', communityId: '2001', communityName: '翠湖花园' }
+
+const room = (n: number) => ({ roomId: `50${n}`, floorNum: String(n), unitNum: '1', roomNum: `${n}01`, layer: String(n), builtUpArea: '88.00' })
+const fee = (roomId: string, name: string, i = 1) => ({
+  feeId: `${roomId}-${i}`,
+  feeName: name,
+  feeFlag: '1003006',
+  feePrice: 100,
+  squarePrice: 1,
+  additionalAmount: 12,
+  paymentCycle: 1,
+  endTime: '2030-01-01 00:00:00',
+})
+
+function routes(rooms: RouteAnswer, fees: (req: SentRequest) => RouteAnswer = (req) => ({ data: { fees: [fee(req.query.payerObjId, `物业费${req.query.payerObjId}`)] } })): RouteTable {
+  return { 'GET app/room.queryRoomsByOwner': rooms, 'GET app/fee.queryFeeByOwner': fees }
+}
+
+const open = (table: RouteTable) => mountPage('pages/roomFeeListNew/roomFeeListNew', { signedIn: owner, routes: table })
+
+describe('the property-fee list', () => {
+  it('shows the first house\'s fees, asked with the house and the state filter', async () => {
+    const { page, host, vm } = await open(routes({ data: { rooms: [room(1), room(2)] } }))
+    const feeQuery = host.http.sent().find((r) => r.path === 'app/fee.queryFeeByOwner')
+    expect(feeQuery?.query).toEqual({ page: '1', row: '30', payerObjId: '501', communityId: '2001', state: '2008001' })
+    expect(page.text()).toContain('物业费501')
+    // the owner's community is copied into every house
+    expect(vm.rooms.map((r: { communityName: string }) => r.communityName)).toEqual(['翠湖花园', '翠湖花园'])
+  })
+
+  it('a tab switches the house and loads its fees', async () => {
+    const { page, host } = await open(routes({ data: { rooms: [room(1), room(2)] } }))
+    await page.tap('2栋201室')
+    expect(host.http.sent().filter((r) => r.path === 'app/fee.queryFeeByOwner').map((r) => r.query.payerObjId)).toEqual(['501', '502'])
+    expect(page.text()).toContain('物业费502')
+    expect(page.text()).not.toContain('物业费501')
+  })
+
+  it.each([
+    [1, 'a heading and no tabs', 0, false],
+    [3, 'equal tabs', 3, false],
+    [4, 'equal tabs', 4, false],
+    [5, 'tabs that scroll', 5, true],
+  ])('%i houses: %s', async (n, _case, tabs, scrolls) => {
+    const { wrapper } = await open(routes({ data: { rooms: Array.from({ length: n }, (_, i) => room(i + 1)) } }))
+    expect(wrapper.findAll('.van-tab')).toHaveLength(tabs)
+    expect(wrapper.find('[data-test="switcher-heading"]').exists()).toBe(n === 1)
+    if (n === 1) expect(wrapper.find('[data-test="switcher-heading"]').text()).toBe('1栋101室')
+    if (tabs) expect(wrapper.find('.van-tabs__nav').classes().includes('van-tabs__nav--complete')).toBe(scrolls)
+  })
+
+  it('a fee row opens the pay page with the fee record as JSON, by a plain push', async () => {
+    const { page, host, vm } = await open(routes({ data: { rooms: [room(1)] } }))
+    await page.tap('物业费501')
+    const [opened] = host.nav.opened()
+    expect(opened.startsWith('/pages/roomFee/roomFee?fee=')).toBe(true)
+    const record = JSON.parse(opened.slice('/pages/roomFee/roomFee?fee='.length))
+    expect(record).toEqual(JSON.parse(JSON.stringify(vm.moreRooms[0])))
+    expect(record).toMatchObject({ roomId: '501', communityId: '2001', feeId: '501-1', amount: 100, endTime: '2030-01-01', feeStateName: '正常' })
+  })
+
+  it('"欠费缴费" opens the owing page of the current house', async () => {
+    const { page, host } = await open(routes({ data: { rooms: [room(1), room(2)] } }))
+    await page.tap('2栋201室')
+    await page.tap('欠费缴费')
+    expect(host.nav.opened().at(-1)).toBe('/pages/roomOweFee/roomOweFee?roomId=502')
+  })
+
+  it('reloads houses and fees each time it is shown', async () => {
+    const { page, host } = await open(routes({ data: { rooms: [room(1)] } }))
+    await page.show()
+    expect(host.http.sent().map((r) => r.path)).toEqual([
+      'app/room.queryRoomsByOwner',
+      'app/fee.queryFeeByOwner',
+      'app/room.queryRoomsByOwner',
+      'app/fee.queryFeeByOwner',
+    ])
+  })
+})
+
+describe('empty and failing answers', () => {
+  it('a house without fees shows the empty state', async () => {
+    const { vm, wrapper } = await open(routes({ data: { rooms: [room(1)] } }, () => ({ data: { fees: [] } })))
+    expect(vm.noData).toBe(true)
+    expect(wrapper.findAll('[data-test="fee-row"]')).toHaveLength(0)
+  })
+
+  it('no house shows the empty state, and "欠费缴费" says there is no house', async () => {
+    const { vm, page, host } = await open(routes({ data: { rooms: [] } }))
+    expect(vm.noData).toBe(true)
+    await page.tap('欠费缴费')
+    expect(host.ui.lastToast()).toEqual({ title: '没有房屋', icon: 'none', duration: 2000 })
+    expect(host.nav.opened()).toEqual([])
+  })
+
+  it.each([
+    ['status 500', { statusCode: 500, data: '服务器内部错误' }],
+    ['a failed request', { fail: 'request:fail' }],
+  ] as const)('a house query answered with %s leaves the list empty without the empty state', async (_case, answer) => {
+    const { vm } = await open(routes(answer as RouteAnswer))
+    expect([vm.noData, vm.rooms.length, vm.moreRooms.length]).toEqual([false, 0, 0])
+  })
+})
