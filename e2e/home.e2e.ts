@@ -1,0 +1,108 @@
+// A new resident's first road: home as a visitor, the sign-in prompt, a wrong and a right password,
+// the newest notice, more activities, the "my" tab and his houses.
+import { test, expect, freshStandIn, openApp, shot, currentPage } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const standIn = freshStandIn()
+
+const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
+const navTitle = (page: Page) => page.locator('.nav-title')
+
+/** a screenshot once earlier toasts have gone */
+async function cleanShot(page: Page, name: string) {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
+  await shot(page, name)
+}
+
+/** every picture under the locator has loaded (a broken one has naturalWidth 0) */
+async function picturesLoaded(page: Page, selector: string): Promise<number[]> {
+  return page.locator(selector).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))
+}
+
+test('a new resident signs in and finds notices, activities and his houses', async ({ page }) => {
+  await openApp(page, standIn.url)
+
+  // The notice request needs a session: the sign-in prompt comes up over the home page.
+  await expect(navTitle(page)).toHaveText('温馨提示')
+  await expect(currentPage(page)).toContainText('非常抱歉此功能需登录后才能体验')
+  // Behind it, home already shows the default community's adverts and the first activity type.
+  const home = frame(page, 'pages/index/index')
+  await expect(home.locator('.ad-picture')).toHaveCount(3)
+  await expect(home.locator('.activity-row')).toHaveCount(7)
+  await expect(home.locator('.activity-tabs')).toContainText('社区活动')
+  await shot(page, 'home-01-showlogin')
+
+  await currentPage(page).getByRole('button', { name: '我要登录' }).click()
+  await expect(navTitle(page)).toHaveText('请登录')
+  const login = currentPage(page)
+  await login.getByPlaceholder('请输入用户名').fill('demo')
+  await login.getByPlaceholder('请输入密码').fill('wrong-password')
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByText('用户名或密码错误')).toBeVisible()
+  // the fields stay as typed
+  await expect(login.getByPlaceholder('请输入用户名')).toHaveValue('demo')
+  await shot(page, 'home-02-login-refused')
+
+  await login.getByPlaceholder('请输入密码').fill('velmora123')
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+
+  // Home tab, and nothing of the sign-in road left behind it.
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await expect(frame(page, 'pages/login/login')).toHaveCount(0)
+  await expect(frame(page, 'pages/showlogin/showlogin')).toHaveCount(0)
+  await expect(page.locator('.nav-back')).toHaveCount(0)
+
+  const bar = home.locator('.home-notice')
+  await expect(bar).toContainText('关于2026年冬季供暖及管道检修的通知')
+  await expect(bar).toContainText('(发布时间:2026-12-18 09:30 )')
+  await expect(home.locator('.ad-picture').first()).toHaveJSProperty('complete', true)
+  await cleanShot(page, 'home-03-index')
+
+  // The newest notice, with its pictures and none of its script.
+  await bar.click()
+  await expect(navTitle(page)).toHaveText('公告详情')
+  const detail = currentPage(page)
+  await expect(detail.locator('.title')).toHaveText('关于2026年冬季供暖及管道检修的通知')
+  await expect(detail.locator('.rich td').first()).toHaveText('1-2号楼')
+  await expect.poll(() => picturesLoaded(page, '.page-frame:visible .rich img[alt]:not([alt=""])')).toEqual([
+    expect.any(Number),
+    expect.any(Number),
+  ])
+  const widths = await picturesLoaded(page, '.page-frame:visible .rich img[alt]:not([alt=""])')
+  expect(widths.every((w) => w > 0)).toBe(true)
+  expect(await page.evaluate(() => (window as unknown as { __velmoraXss?: string }).__velmoraXss)).toBeUndefined()
+  await cleanShot(page, 'home-04-notice-detail')
+
+  await page.locator('.nav-back').click()
+  await expect(navTitle(page)).not.toHaveText('公告详情')
+
+  // Reaching the bottom loads the next seven, then the last two; then nothing more.
+  const scrollDown = () => home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await scrollDown()
+  await expect(home.locator('.activity-row')).toHaveCount(14)
+  await scrollDown()
+  await expect(home.locator('.activity-row')).toHaveCount(16)
+  await cleanShot(page, 'home-05-more-activities')
+
+  await page.getByRole('tab', { name: '我的' }).click()
+  const my = frame(page, 'pages/my/my')
+  await expect(my.locator('.name')).toHaveText('陈晓明')
+  await expect.poll(() => picturesLoaded(page, '.page-frame[data-page="pages/my/my"] img.avatar')).toEqual([expect.any(Number)])
+  expect((await picturesLoaded(page, '.page-frame[data-page="pages/my/my"] img.avatar'))[0]).toBeGreaterThan(0)
+  await cleanShot(page, 'home-06-my')
+
+  await my.getByText('我的房屋').click()
+  await expect(navTitle(page)).toHaveText('我的房屋')
+  const houses = currentPage(page)
+  await expect(houses.getByText('1号楼1单元1101室')).toBeVisible()
+  await expect(houses.getByText('3号楼2单元602室')).toBeVisible()
+  await cleanShot(page, 'home-07-my-house')
+
+  await houses.getByText('1号楼1单元1101室').click()
+  await expect(navTitle(page)).toHaveText('我的房屋明细')
+  const house = currentPage(page)
+  await expect(house).toContainText('5026010100000001')
+  await expect(house).toContainText('128.50平方米')
+  await expect(house).toContainText('陈晓明')
+  await cleanShot(page, 'home-08-my-house-detail')
+})
