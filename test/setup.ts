@@ -9,3 +9,4 @@ if (!process.env.VELMORA_TEST_LOGS) {
     original(...args)
   }
 }
+
