@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { mountPage, type Mounted } from '../../../test/mountPage'
+import { CORE_IDS } from '../../../server/testing'
+import { FEE_IDS } from '../../../server/db/seed/fees'
+import type { RouteTable } from '../../host/memory'
+
+const PATH = 'pages/contractFeeList/contractFeeList'
+const D = FEE_IDS.demo
+const open = (routes?: RouteTable) => mountPage(PATH, { signedIn: 'demo', routes })
+const noData = (m: Mounted) => m.wrapper.find('.no-data-page').exists()
+
+describe('contract-fee list', () => {
+  it('shows the one contract as a heading with its fees, and opens the pay and owing pages', async () => {
+    const m = await open()
+    expect(m.wrapper.find('[data-test="switcher-heading"]').text()).toBe('HT20260018')
+    expect(m.wrapper.findAll('[data-test="fee-row"]').map((r) => r.text())).toEqual(['铺位租金', '租赁保证金'])
+    await m.page.tap('铺位租金')
+    const [path, json] = m.host.nav.opened()[0].split('?fee=')
+    expect(path).toBe('/pages/contractFee/contractFee')
+    const fee = JSON.parse(json)
+    expect(fee).toEqual({ contractId: D.contract, feeId: D.rent, feeName: '铺位租金', feeFlag: '1003006', amount: 2000, paymentCycle: 3, endTime: fee.endTime })
+    expect(fee.endTime).toMatch(/^\d{4}-\d{2}-01$/)
+    await m.page.tap('欠费缴费')
+    expect(m.host.nav.opened()[1]).toBe(`/pages/contractOweFee/contractOweFee?contractId=${D.contract}`)
+  })
+
+  it('switches contracts by tab and shows the empty state for one without fees', async () => {
+    const m = await open({
+      'GET app/contract.queryContracts': {
+        data: {
+          code: 0,
+          data: [
+            { contractId: D.contract, contractCode: 'HT20260018', communityId: CORE_IDS.community },
+            { contractId: '9626010100000099', contractCode: 'HT20269999', communityId: CORE_IDS.community },
+          ],
+        },
+      },
+      'GET app/fee.queryFeeByOwner': (req) => ({
+        data: { fees: req.query.payerObjId === D.contract ? [{ feeId: '1', feeName: '铺位租金', feeFlag: '1003006', feePrice: 1, paymentCycle: 1, endTime: '2026-01-01 00:00:00' }] : [] },
+      }),
+    })
+    expect(m.wrapper.findAll('.van-tab')).toHaveLength(2)
+    await m.page.tap('HT20269999')
+    expect(noData(m)).toBe(true)
+    await m.page.tap('欠费缴费')
+    expect(m.host.nav.opened()[0]).toBe('/pages/contractOweFee/contractOweFee?contractId=9626010100000099')
+    await m.page.tap('HT20260018')
+    expect(noData(m)).toBe(false)
+    expect(m.page.text()).toContain('铺位租金')
+  })
+
+  it('without contracts shows the empty state and has no contract to pay the owing of', async () => {
+    const m = await open({ 'GET app/contract.queryContracts': { data: { code: 0, data: [] } } })
+    expect(noData(m)).toBe(true)
+    await m.page.tap('欠费缴费')
+    expect(m.host.ui.lastToast()).toMatchObject({ title: '没有合同', icon: 'none' })
+    expect(m.host.nav.opened()).toEqual([])
+  })
+
+  it('reloads each time it is shown, staying on the contract shown', async () => {
+    const m = await open()
+    const feeQueries = () => m.host.http.sent().filter((r) => r.path === 'app/fee.queryFeeByOwner').length
+    expect(feeQueries()).toBe(1)
+    await m.page.hide()
+    await m.page.show()
+    expect(feeQueries()).toBe(2)
+    expect(m.vm.curContract.contractId).toBe(D.contract)
+  })
+})
