@@ -53,8 +53,21 @@ async function signIn(page: Page, username: string, password: string): Promise<v
   const login = currentPage(page)
   await login.getByPlaceholder('请输入用户名').fill(username)
   await login.getByPlaceholder('请输入密码').fill(password)
-  await login.getByRole('button', { name: '登录' }).click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+}
+
+/** opens a page the way the app does (the host's navigation, exposed to browser tests) */
+async function openAt(page: Page, action: 'reLaunch' | 'navigateTo', url: string): Promise<void> {
+  await page.evaluate(
+    ([a, u]) => (window as unknown as { __velmoraNav: Record<string, (o: { url: string }) => void> }).__velmoraNav[a]({ url: u }),
+    [action, url] as const,
+  )
+}
+
+/** the popup's fade-in is over (for the screenshot) */
+async function popupSettled(page: Page, selector: string): Promise<void> {
+  await expect.poll(() => page.locator(selector).evaluate((el) => el.getAnimations().length)).toBe(0)
 }
 
 async function stepsHighlighted(page: Page): Promise<string[]> {
@@ -136,7 +149,7 @@ test('register, bind, withdraw, bind again and be approved; change the password 
   await shot(page, 'account-10-owner-approved')
 
   // ---- the demo owner changes his password and signs out
-  await page.goto(`${standIn.url}/#/pages/login/login`)
+  await openAt(page, 'reLaunch', '/pages/login/login')
   await signIn(page, 'demo', 'velmora123')
   await page.getByRole('tab', { name: '我的' }).click()
   await currentPage(page).getByText('设置').click()
@@ -161,11 +174,26 @@ test('register, bind, withdraw, bind again and be approved; change the password 
 
   await currentPage(page).getByText('退 出').click()
   await expect(page.getByText('您确认退出系统吗？')).toBeVisible()
+  await popupSettled(page, '.logout-dialog')
   await shot(page, 'account-13-logout-dialog')
+  // The login page clears the storage again when it loads, so the keys are read at the moment the
+  // sign-out puts "wAppId" back, before the login page is opened.
+  await page.evaluate(() => {
+    const w = window as unknown as { __keysAfterLogout?: string[] }
+    const setItem = Storage.prototype.setItem
+    Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+      setItem.call(this, k, v)
+      if (k === 'velmora:wAppId' && !w.__keysAfterLogout) {
+        w.__keysAfterLogout = Object.keys(window.localStorage).filter((key) => key.startsWith('velmora:'))
+      }
+    }
+  })
   await page.locator('.logout-dialog').getByRole('button', { name: '确定' }).click()
   await expect(navTitle(page)).toHaveText('请登录')
-  const keys = await page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.startsWith('velmora:')))
+  const keys = await page.evaluate(() => (window as unknown as { __keysAfterLogout?: string[] }).__keysAfterLogout)
   expect(keys).toEqual(['velmora:wAppId'])
+  const left = await page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.startsWith('velmora:')))
+  expect(left).not.toContain('velmora:token')
   await shot(page, 'account-14-signed-out')
 
   await signIn(page, 'demo', 'velmora-new-1')
@@ -173,28 +201,30 @@ test('register, bind, withdraw, bind again and be approved; change the password 
 })
 
 test('the community picker, contacts and privacy pages', async ({ page }) => {
+  // wang: the demo's password was changed by the road above (one stand-in per file)
   await openApp(page, standIn.url, { hash: '#/pages/login/login' })
-  await signIn(page, 'demo', 'velmora123')
+  await signIn(page, 'wang', 'velmora456')
 
-  await page.goto(`${standIn.url}/#/pages/myProperty/myProperty`)
+  await openAt(page, 'navigateTo', '/pages/myProperty/myProperty')
   await expect(navTitle(page)).toHaveText('我的物业')
   await expect(currentPage(page)).toContainText('南昌翠湖物业服务有限公司')
   await shot(page, 'account-16-my-property')
 
-  await page.goto(`${standIn.url}/#/pages/viewAdmin/viewAdmin`)
+  await openAt(page, 'navigateTo', '/pages/viewAdmin/viewAdmin')
   await expect(navTitle(page)).toHaveText('技术支持')
   await expect(currentPage(page)).toContainText('维尔莫拉运维中心')
   await currentPage(page).getByText('联系电话').click()
   await expect(page.getByText('您确认拨打刘工-400-800-2026')).toBeVisible()
+  await popupSettled(page, '.call-dialog')
   await shot(page, 'account-17-view-admin-call')
   await page.locator('.call-dialog').getByRole('button', { name: '取消' }).click()
 
-  await page.goto(`${standIn.url}/#/pages/privacyPolicy/privacyPolicy`)
+  await openAt(page, 'navigateTo', '/pages/privacyPolicy/privacyPolicy')
   await expect(navTitle(page)).toHaveText('隐私声明')
   await expect(currentPage(page).locator('h2')).toHaveCount(8)
   await shot(page, 'account-18-privacy')
 
-  await page.goto(`${standIn.url}/#/pages/location/location`)
+  await openAt(page, 'navigateTo', '/pages/location/location')
   await expect(navTitle(page)).toHaveText('选择小区')
   await currentPage(page).getByPlaceholder('搜索小区或地点').fill('万达')
   await expect(currentPage(page).getByText('万达华府')).toBeVisible()
