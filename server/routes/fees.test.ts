@@ -28,7 +28,7 @@ describe('fees of a payer object', () => {
       feePrice: 117.04,
       squarePrice: 1.2,
       additionalAmount: 10,
-      paymentCycle: 1,
+      paymentCycle: 3,
       state: '2008001',
       stateName: '收费中',
     })

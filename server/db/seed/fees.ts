@@ -111,8 +111,8 @@ export function seedFees(db: Db, now: number = Date.now()): void {
     { feeId: D.room1.property, payer: [PAYER_HOUSE, demoRoom1], type: [PROPERTY_FEE_TYPE, '物业费'], name: '物业费', flag: FEE_FLAG_PERIODIC, price: 202.75, square: 1.5, addition: 10, start: m(-14), end: m(-2) },
     { feeId: D.room1.garbage, payer: [PAYER_HOUSE, demoRoom1], type: [OTHER_FEE_TYPE, '其他费用'], name: '垃圾清运费', flag: FEE_FLAG_PERIODIC, price: 15, addition: 15, cycle: 3, start: m(-12), end: m(-3) },
     { feeId: D.room1.renovation, payer: [PAYER_HOUSE, demoRoom1], type: [OTHER_FEE_TYPE, '其他费用'], name: '装修垃圾清运费', flag: FEE_FLAG_ONCE, price: 300, start: m(-1), end: m(-1) },
-    // demo, second house (89.20 m²): paid ahead
-    { feeId: D.room2.property, payer: [PAYER_HOUSE, demoRoom2], type: [PROPERTY_FEE_TYPE, '物业费'], name: '物业费', flag: FEE_FLAG_PERIODIC, price: 117.04, square: 1.2, addition: 10, start: m(-10), end: m(2) },
+    // demo, second house (89.20 m²): paid ahead, property fee by the quarter
+    { feeId: D.room2.property, payer: [PAYER_HOUSE, demoRoom2], type: [PROPERTY_FEE_TYPE, '物业费'], name: '物业费', flag: FEE_FLAG_PERIODIC, price: 117.04, square: 1.2, addition: 10, cycle: 3, start: m(-10), end: m(2) },
     { feeId: D.room2.elevator, payer: [PAYER_HOUSE, demoRoom2], type: [OTHER_FEE_TYPE, '其他费用'], name: '电梯运行维护费', flag: FEE_FLAG_PERIODIC, price: 20, addition: 20, cycle: 3, start: m(-8), end: m(1) },
     { feeId: D.room2.card, payer: [PAYER_HOUSE, demoRoom2], type: [OTHER_FEE_TYPE, '其他费用'], name: '门禁卡工本费', flag: FEE_FLAG_ONCE, price: 20, start: m(0), end: m(0) },
     // demo's car and contract
