@@ -208,6 +208,8 @@ test('the community picker, contacts and privacy pages', async ({ page }) => {
   await openAt(page, 'navigateTo', '/pages/myProperty/myProperty')
   await expect(navTitle(page)).toHaveText('我的物业')
   await expect(currentPage(page)).toContainText('南昌翠湖物业服务有限公司')
+  // the sign-in's loading mask has faded out
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await shot(page, 'account-16-my-property')
 
   await openAt(page, 'navigateTo', '/pages/viewAdmin/viewAdmin')
