@@ -94,3 +94,28 @@ export async function shot(page: Page, name: string): Promise<void> {
 export function currentPage(page: Page) {
   return page.locator('.page-frame:visible')
 }
+
+/**
+ * Signs in through the stand-in's password route and writes the records a password sign-in
+ * stores, so a test can start on a signed-in app without walking the login page.
+ */
+export async function signInByStorage(page: Page, url: string, username = 'demo', password = 'velmora123'): Promise<void> {
+  const res = await page.request.post(url + '/app/loginOwner', {
+    data: JSON.stringify({ username, password, code: '', appId: '', loginByPhone: false }),
+    headers: { 'content-type': 'application/json' },
+  })
+  if (res.status() !== 200) throw new Error(`sign-in refused: ${res.status()} ${await res.text()}`)
+  const body = (await res.json()) as { owner: Record<string, string>; token: string; key: string }
+  if (!page.url().startsWith(url)) await page.goto(url + '/')
+  await page.evaluate((b) => {
+    const put = (k: string, v: unknown) => localStorage.setItem('velmora:' + k, JSON.stringify(v))
+    const d = new Date()
+    d.setHours(d.getHours() + 1, d.getMinutes(), d.getSeconds(), 0)
+    put('ownerInfo', b.owner)
+    put('userInfo', JSON.stringify(b.owner))
+    put('currentCommunityInfo', { communityId: b.owner.communityId, communityName: b.owner.communityName })
+    put('loginFlag', { sessionKey: b.owner.userId, expireTime: d.getTime() })
+    put('token', b.token)
+    put('owner_key', b.key)
+  }, body)
+}

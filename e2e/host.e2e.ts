@@ -1,15 +1,19 @@
 // The shell a user meets first: privacy prompt, tab bar, navigation kinds, deep links, browser back.
-import { test, expect, freshStandIn, openApp, shot, currentPage } from './fixtures'
+import { test, expect, freshStandIn, openApp, shot, currentPage, signInByStorage } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const standIn = freshStandIn()
 
 const navBarTitle = (page: Page) => page.locator('.nav-title')
+const tabBar = (page: Page) => page.locator('.tab-bar [role=tab]')
 const nav = (page: Page, kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab', url: string) =>
   page.evaluate(([k, u]) => (window as unknown as Record<string, Record<string, (o: { url: string }) => void>>).__velmoraNav[k]({ url: u }), [kind, url] as const)
 
 test('first start asks for privacy consent once; agreeing opens the home tab', async ({ page }) => {
   await page.goto(standIn.url + '/')
+  // signed in, so that the home page's notice request does not push the sign-in prompt
+  await signInByStorage(page, standIn.url)
+  await page.reload()
   const dialog = page.getByRole('dialog')
   await expect(dialog.getByText('服务协议和隐私政策')).toBeVisible()
   await expect(dialog).toContainText('\u3000\u3000请你务必审慎阅读、充分理解“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。')
@@ -27,8 +31,7 @@ test('first start asks for privacy consent once; agreeing opens the home tab', a
 
   await page.getByRole('button', { name: '同意' }).click()
   await expect(navBarTitle(page)).toHaveText('Velmora')
-  const tabs = page.getByRole('tab')
-  await expect(tabs).toHaveText(['首页', '我的'])
+  await expect(tabBar(page)).toHaveText(['首页', '我的'])
   await expect(page.locator('.tab-bar')).toHaveCSS('height', '50px')
   await expect(page.locator('.nav-bar')).toHaveCSS('background-color', 'rgb(24, 99, 147)')
   await shot(page, 'host-03-home')
@@ -43,56 +46,64 @@ test('first start asks for privacy consent once; agreeing opens the home tab', a
 })
 
 test('push, redirect, relaunch, tab switch and back, with titles, flags and the browser back button', async ({ page }) => {
+  await signInByStorage(page, standIn.url)
   await openApp(page, standIn.url)
   await expect(navBarTitle(page)).toHaveText('Velmora')
 
-  await nav(page, 'navigateTo', '/pages/notice/index')
-  await expect(navBarTitle(page)).toHaveText('公告')
+  // pages with no behaviour of their own yet, so only the host acts
+  await nav(page, 'navigateTo', '/pages/questionAnswer/questionAnswer')
+  await expect(navBarTitle(page)).toHaveText('投票问卷')
   await expect(page.locator('.tab-bar')).toHaveCount(0)
-  expect(page.url()).toContain('#/pages/notice/index')
+  await expect(page).toHaveURL(/#\/pages\/questionAnswer\/questionAnswer$/)
 
   await nav(page, 'navigateTo', '/pages/repairList/repairList')
   await expect(navBarTitle(page)).toHaveText('Velmora') // no title of its own
-  await nav(page, 'redirectTo', '/pages/login/login?wAppId=x')
-  await expect(navBarTitle(page)).toHaveText('请登录')
-  expect(page.url()).toContain('#/pages/login/login?wAppId=x')
+  await nav(page, 'redirectTo', '/pages/openDoor/openDoor?machineId=7')
+  await expect(navBarTitle(page)).toHaveText('开门')
+  await expect(page).toHaveURL(/#\/pages\/openDoor\/openDoor\?machineId=7$/)
   await shot(page, 'host-04-redirected')
 
   // a page without a navigation bar
-  await nav(page, 'navigateTo', '/pages/mall/mall')
+  await nav(page, 'navigateTo', '/pages/homemaking/homemaking')
   await expect(page.locator('.nav-bar')).toHaveCount(0)
 
   // browser back pops one page at a time; the page under a redirect is gone
   await page.goBack()
-  await expect(navBarTitle(page)).toHaveText('请登录')
+  await expect(navBarTitle(page)).toHaveText('开门')
   await page.goBack()
-  await expect(navBarTitle(page)).toHaveText('公告')
+  await expect(navBarTitle(page)).toHaveText('投票问卷')
   await page.goBack()
   await expect(navBarTitle(page)).toHaveText('Velmora')
-  await expect(page.getByRole('tab')).toHaveCount(2)
+  await expect(tabBar(page)).toHaveCount(2)
+  await expect(page.locator('.page-frame')).toHaveCount(1)
 
   // tab switch drops the query and closes the pages that are not tabs
-  await nav(page, 'navigateTo', '/pages/notice/index')
+  await nav(page, 'navigateTo', '/pages/questionAnswer/questionAnswer')
   await nav(page, 'switchTab', '/pages/my/my?x=1')
   await expect(navBarTitle(page)).toHaveText('我')
-  expect(page.url()).toMatch(/#\/pages\/my\/my$/)
-  await expect(page.locator('.page-frame[data-page="pages/notice/index"]')).toHaveCount(0)
-  await page.getByRole('tab', { name: '首页' }).click()
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  await expect(page.locator('.page-frame[data-page="pages/questionAnswer/questionAnswer"]')).toHaveCount(0)
+  await tabBar(page).filter({ hasText: '首页' }).click()
   await expect(navBarTitle(page)).toHaveText('Velmora')
 
   // relaunch: a single page; nothing earlier comes back
-  await nav(page, 'navigateTo', '/pages/notice/index')
-  await nav(page, 'reLaunch', '/pages/showlogin/showlogin')
-  await expect(navBarTitle(page)).toHaveText('温馨提示')
+  await nav(page, 'navigateTo', '/pages/questionAnswer/questionAnswer')
+  await nav(page, 'reLaunch', '/pages/machineTranslateLog/machineTranslateLog')
+  await expect(navBarTitle(page)).toHaveText('门禁同步日志')
   await expect(page.locator('.page-frame')).toHaveCount(1)
   await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0)
   await shot(page, 'host-05-relaunched')
 })
 
-test('a deep link opens its page above home, and back returns home', async ({ page }) => {
+test('a deep link opens its page above home, and back returns home', async ({ page, context }) => {
+  await signInByStorage(page, standIn.url)
   await openApp(page, standIn.url)
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  // a link followed while the app is open pushes its page
+  await page.evaluate(() => (window.location.hash = '#/pages/questionAnswer/questionAnswer'))
+  await expect(navBarTitle(page)).toHaveText('投票问卷')
+  page = await context.newPage()
   await page.goto(standIn.url + '/#/pages/notice/index')
-  await page.reload()
   await expect(navBarTitle(page)).toHaveText('公告')
   await expect(currentPage(page)).toHaveCount(1)
   await shot(page, 'host-06-deeplink')
@@ -101,7 +112,9 @@ test('a deep link opens its page above home, and back returns home', async ({ pa
 })
 
 test('every registered path opens under its own title', async ({ page }) => {
+  await signInByStorage(page, standIn.url)
   await openApp(page, standIn.url)
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   for (const [path, title] of [
     ['pages/machineTranslateLog/machineTranslateLog', '门禁同步日志'],
     ['pages/questionAnswer/questionAnswer', '投票问卷'],

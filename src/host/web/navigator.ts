@@ -131,8 +131,19 @@ export const webNavigation: Navigation = {
 }
 
 /** opens the first page: the deep link in the hash when it names a page, else the entry page */
+/** a hash typed or followed while the app runs: open that page (our own history calls fire no hashchange) */
+function onHashChange(): void {
+  const raw = window.location.hash.replace(/^#/, '')
+  const link = raw ? parseUrl(raw) : null
+  const entry = link ? findPage(link.path) : undefined
+  const top = stack.entries[stack.entries.length - 1]
+  if (!entry || !link || (top && top.path === entry.path && hashOf(top) === '#' + raw)) return
+  void run(entry.isTabBar ? 'tab' : 'push', '/' + raw.replace(/^\/+/, ''))
+}
+
 export async function startNavigation(): Promise<void> {
   window.addEventListener('popstate', onPopState)
+  window.addEventListener('hashchange', onHashChange)
   // browser tests drive navigation kinds that no single page offers
   ;(window as unknown as { __velmoraNav?: Navigation }).__velmoraNav = webNavigation
   const raw = window.location.hash.replace(/^#/, '')
