@@ -95,7 +95,8 @@ export function payOrder(o: PayStepOptions): Promise<PayOutcome> {
             resolve('paid')
           },
           (why: unknown) => {
-            LogUtil.info(TAG, 'payOrder', { prepayid: text(orderInfo.prepayid), outcome: 'not paid', why: text((why as { errMsg?: unknown })?.errMsg ?? why) })
+            // the prepay id is the order's payment handle: not logged
+            LogUtil.info(TAG, 'payOrder', { outcome: 'not paid', why: text((why as { errMsg?: unknown })?.errMsg ?? why) })
             resolve('cancelled')
           },
         )
