@@ -30,6 +30,8 @@ export const settings = Object.freeze({
   // Place search / reverse geocoding web service of the community picker.
   mapApiUrl: pick('VITE_MAP_API_URL', baseUrl),
   mapAk: pick('VITE_MAP_AK', 'sandbox-ak'),
+  // Region of the place picker's search.
+  mapRegion: pick('VITE_MAP_REGION', '南昌'),
   privacyPolicyUrl: pick('VITE_PRIVACY_POLICY_URL', '/pages/privacyPolicy/privacyPolicy'),
 })
 

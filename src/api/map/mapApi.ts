@@ -10,8 +10,6 @@ export interface MapPlace {
   location?: { lat: number; lng: number }
 }
 
-export const SEARCH_REGION = '南昌'
-
 function get<T>(path: string, data: Record<string, unknown>): Promise<T | undefined> {
   return new Promise((resolve) => {
     host.http.request<T>({
@@ -30,7 +28,7 @@ export async function searchPlaces(query: string): Promise<MapPlace[] | undefine
     page_size: 20,
     page_num: 0,
     scope: 2,
-    region: SEARCH_REGION,
+    region: settings.mapRegion,
     output: 'json',
     ak: settings.mapAk,
   })
