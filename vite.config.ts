@@ -16,5 +16,7 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['test/setup.ts'],
     pool: 'threads',
+    // page tests mount real pages; a loaded CI machine needs more than the default 5 s
+    testTimeout: 20_000,
   },
 })

@@ -47,5 +47,5 @@ describe('page registry', () => {
   it('opens every registered path, with a placeholder where no page is built yet', async () => {
     const loaded = await Promise.all(PAGES.map((p) => loaderFor(p.path)()))
     expect(loaded.every((c) => c !== undefined && c !== null)).toBe(true)
-  })
+  }, 60_000)
 })

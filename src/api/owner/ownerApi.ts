@@ -64,8 +64,9 @@ export function getCurCommunity(): Promise<CommunityInfo> {
 export function recoveryCommunityInfo<T extends object>(target: T): Promise<CommunityInfo> {
   return getCurCommunity().then((c) => {
     const t = target as Record<string, unknown>
-    if (Object.prototype.hasOwnProperty.call(t, 'communityId')) t.communityId = c.communityId
-    if (Object.prototype.hasOwnProperty.call(t, 'communityName')) t.communityName = c.communityName
+    // `in`, not an own-property test: a page object exposes its data through a proxy
+    if ('communityId' in t) t.communityId = c.communityId
+    if ('communityName' in t) t.communityName = c.communityName
     return c
   })
 }
