@@ -59,3 +59,12 @@ export function livePage(p: Omit<LivePage, 'component' | 'title' | 'refreshing'>
 export function findLive(id: number): LivePage | undefined {
   return shell.pages.find((p) => p.id === id)
 }
+
+/** the live page object the host drives, set when the page mounts */
+export function attachVm(p: LivePage, vm: ComponentPublicInstance | undefined): void {
+  p.vm = vm
+}
+
+export function endRefresh(p: LivePage): void {
+  p.refreshing = false
+}
