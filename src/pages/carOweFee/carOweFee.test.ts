@@ -42,14 +42,21 @@ describe('car owing page', () => {
     expect(host.ui.lastToast()?.title).toBe('支付成功')
   })
 
-  it('keeps the owing part working when the car is not found, and shows nothing owed for another owner\'s car', async () => {
-    const own = await mountPage(PATH, { signedIn: 'demo', query: { carId: CAR }, routes: { 'GET app/owner.queryOwnerCars': { data: { code: 0, data: [] } } } })
-    expect(own.page.text()).toContain('合计：150.00元')
-    expect(own.vm.carNum).toBe('')
+  it.each([
+    ['no car', { data: { code: 0, data: [] } }],
+    ['a refusal', { data: { code: -1, msg: '无权访问该数据' } }],
+    ['no answer', { fail: 'timeout' }],
+  ])('keeps the owing part working when the car query gives %s', async (_n, answer) => {
+    const { page, vm } = await mountPage(PATH, { signedIn: 'demo', query: { carId: CAR }, routes: { 'GET app/owner.queryOwnerCars': answer } })
+    expect(page.text()).toContain('合计：150.00元')
+    expect(vm.carNum).toBe('')
+  })
 
+  it('shows nothing of another owner\'s car', async () => {
     const other = await mountPage(PATH, { signedIn: 'demo', query: { carId: FEE_IDS.wang.car } })
     expect(other.page.text()).not.toContain('赣A88888')
     expect(other.page.text()).not.toContain('提交订单')
     expect(other.host.ui.lastToast()?.title).toBe('没有欠费信息')
   })
+
 })
