@@ -249,4 +249,15 @@ describe('community list and map service', () => {
     const noKey = await (await app.request(`/place/v2/search?query=x&ak=wrong`)).json()
     expect(noKey.status).toBe(101)
   })
+
+  it.each([
+    ['the place picker key', 'sandbox-ak', 0],
+    ['the device-location key', 'VLMRA-SANDB-OXKEY-00000-00000-00001', 0],
+    ['a wrong key', 'VLMRA-SANDB-OXKEY-00000-00000-00002', 101],
+    ['no key', '', 101],
+  ])('reverse geocoding with %s answers status %s', async (_why, ak, status) => {
+    const { app } = setup()
+    const res = await app.request(`/geocoder/v2/?ak=${ak}&coordtype=gcj02ll&location=28.6846,115.8562&output=json`)
+    expect((await res.json()).status).toBe(status)
+  })
 })

@@ -16,20 +16,30 @@ interface Place {
   lng: number
 }
 
-/** The access key the stand-in accepts; the app's map key setting must match it. */
+/** The place picker's access key; the app's `mapAk` setting must match it. */
 export function mapAk(env: NodeJS.ProcessEnv = process.env): string {
   return env.VELMORA_MAP_AK || 'sandbox-ak'
+}
+
+/** The device-location client's key; the app's `mapKey` setting must match it. */
+export function mapKey(env: NodeJS.ProcessEnv = process.env): string {
+  return env.VELMORA_MAP_KEY || 'VLMRA-SANDB-OXKEY-00000-00000-00001'
+}
+
+/** Both of the app's map clients call this service, each with its own issued key. */
+export function mapKeys(env: NodeJS.ProcessEnv = process.env): ReadonlySet<string> {
+  return new Set([mapAk(env), mapKey(env)])
 }
 
 const BAD_AK = { status: 101, message: 'AK参数不存在或有误' }
 const BAD_PARAM = { status: 2, message: '请求参数非法' }
 
 export function register(r: Router): void {
-  const ak = mapAk()
+  const keys = mapKeys()
 
   r.get('geocoder/v2/', { style: 'text' }, (c) => {
     const q = input(c)
-    if (text(q, 'ak', { max: 64 }) !== ak) return c.json(BAD_AK)
+    if (!keys.has(text(q, 'ak', { max: 64 }))) return c.json(BAD_AK)
     const m = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/.exec(text(q, 'location', { max: 64 }))
     if (!m) return c.json(BAD_PARAM)
     const lat = Number(m[1])
@@ -54,7 +64,7 @@ export function register(r: Router): void {
 
   r.get('place/v2/search', { style: 'text' }, (c) => {
     const q = input(c)
-    if (text(q, 'ak', { max: 64 }) !== ak) return c.json(BAD_AK)
+    if (!keys.has(text(q, 'ak', { max: 64 }))) return c.json(BAD_AK)
     const query = text(q, 'query', { max: 64 })
     if (!query) return c.json(BAD_PARAM)
     const region = text(q, 'region', { max: 32 })

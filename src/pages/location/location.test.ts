@@ -39,3 +39,17 @@ describe('place picker', () => {
     expect(host.nav.log.at(-1)).toEqual({ action: 'tab', url: '/pages/index/index' })
   })
 })
+
+describe('map service stand-in', () => {
+  it('answers both map clients of the app, each with its own key setting', async () => {
+    const { page, host } = await mountPage('pages/location/location', {
+      backend: true,
+      host: { position: { latitude: 28.6847, longitude: 115.8562 } },
+    })
+    await page.tap('定位到当前位置')
+    expect(host.storage.get('location')).toBe('红谷滩区翠湖路88号')
+    const { UserFactory } = await import('@/factory/UserFactory')
+    const found = await UserFactory.getUserLocation()
+    expect(found?.address).toMatchObject({ city: '南昌市', district: '红谷滩区', adcode: '360113' })
+  })
+})
