@@ -67,8 +67,18 @@ describe('registration with an SMS code', () => {
     expect(await again.json()).toEqual({ code: -1, msg: '验证码错误或已过期' })
   })
 
+  it('finds the community by name within the county when none was picked', async () => {
+    const { app, smsCode } = setup()
+    const msgCode = await smsCode('13600001111')
+    const res = await app.request(post('app/owner.ownerRegister', registration({ msgCode, communityId: '', communityName: '万达华府' })))
+    expect(await res.json()).toEqual({ code: 0, msg: '成功' })
+    const s = await signIn(app, '13600001111', 'pass word1')
+    expect(s.owner).toMatchObject({ communityId: ACCOUNT_COMMUNITIES[1].id, state: '10000' })
+  })
+
   it.each<[Record<string, string>, string]>([
     [{ communityId: '2099999999999999' }, '未找到该小区'],
+    [{ communityId: '', communityName: '万达华府', areaCode: '360103' }, '未找到该小区'],
     [{ link: accounts.demo.tel }, '该手机号已注册'],
     [{ password: '' }, '密码不能为空'],
     [{ areaCode: '' }, '请选择地区'],

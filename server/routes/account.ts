@@ -53,7 +53,9 @@ function spendWxPhoneProof(db: Db, tel: string, holder: { keyHash?: string; user
 
 interface Registration {
   areaCode: string
+  /** '' when the form has only a name (the WeChat form prefilled from the stored place) */
   communityId: string
+  communityName: string
   appUserName: string
   idCard: string
   link: string
@@ -62,12 +64,12 @@ interface Registration {
 
 function readRegistration(body: Record<string, unknown>): Registration {
   const areaCode = text(body, 'areaCode', { required: '请选择地区', pattern: AREA_CODE, invalid: '请选择地区' })
-  const communityId = text(body, 'communityId', { required: '请选择小区', pattern: DIGIT_ID, invalid: '请选择小区' })
-  // required as on the form; the record itself is found by its id
-  text(body, 'communityName', { required: '请填写小区名称', max: 64 })
+  const communityId = text(body, 'communityId', { pattern: DIGIT_ID, invalid: '请选择小区' })
+  const communityName = text(body, 'communityName', { required: '请填写小区名称', max: 64 })
   return {
     areaCode,
     communityId,
+    communityName,
     appUserName: text(body, 'appUserName', { required: '请填写业主名称', max: 32 }),
     idCard: text(body, 'idCard', { pattern: ID_CARD, invalid: ACCOUNT_MESSAGES.badIdCard }),
     link: text(body, 'link', { required: '请填写手机号', pattern: PHONE, invalid: '手机号格式不正确' }),
@@ -81,8 +83,16 @@ function readRegistration(body: Record<string, unknown>): Registration {
  */
 async function createAccount(c: Ctx, reg: Registration, proveTel: () => boolean): Promise<Response> {
   const d = deps(c)
-  const community = d.db.prepare('SELECT community_id FROM communities WHERE community_id = ?').get(reg.communityId)
+  // the picked community by its id; a name alone (no community picked) is looked up within the county
+  const community = (
+    reg.communityId
+      ? d.db.prepare('SELECT community_id FROM communities WHERE community_id = ?').get(reg.communityId)
+      : d.db
+          .prepare('SELECT community_id FROM communities WHERE name = ? AND area_code = ? ORDER BY community_id LIMIT 1')
+          .get(reg.communityName, reg.areaCode)
+  ) as { community_id: string } | undefined
   if (!community) throw new HttpError(400, ACCOUNT_MESSAGES.noCommunity)
+  const communityId = community.community_id
   if (!proveTel()) throw new HttpError(400, ACCOUNT_MESSAGES.badSmsCode)
   const taken = d.db.prepare('SELECT 1 FROM users WHERE tel = ? OR user_name = ?').get(reg.link, reg.link)
   if (taken) throw new HttpError(400, ACCOUNT_MESSAGES.phoneTaken)
@@ -98,7 +108,7 @@ async function createAccount(c: Ctx, reg: Registration, proveTel: () => boolean)
         `INSERT INTO app_user_owners (app_user_id, user_id, member_id, community_id, app_user_name, id_card, link, state, created_at)
          VALUES (?, ?, NULL, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(newId('binding', now), userId, reg.communityId, reg.appUserName, reg.idCard, reg.link, STATE_REVIEW, now)
+      .run(newId('binding', now), userId, communityId, reg.appUserName, reg.idCard, reg.link, STATE_REVIEW, now)
   })()
   return c.json({ code: 0, msg: '成功' })
 }
