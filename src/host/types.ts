@@ -196,8 +196,8 @@ export interface PhoneCall {
 // ---- payment and WeChat -----------------------------------------------------------------------
 export interface PaymentOptions {
   provider: 'wxpay'
-  /** the pay-parameter set */
-  orderInfo: Record<string, unknown>
+  /** the pay-parameter set, as a record or as its JSON text */
+  orderInfo: Record<string, unknown> | string
 }
 
 export interface Payment {

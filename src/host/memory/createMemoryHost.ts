@@ -27,6 +27,7 @@ import {
 import { isTabPage } from '../../config/pages'
 import { settings } from '../../config/settings'
 import { callPageHook } from '../../app/definePage'
+import { BAD_ORDER_INFO, payParameters } from '../payment'
 
 // ---- HTTP -------------------------------------------------------------------------------------
 
@@ -608,6 +609,8 @@ export function createMemoryHost(opts: MemoryHostOptions = {}): MemoryHost {
     requests: [],
     async requestPayment(o) {
       payment.requests.push(clone(o))
+      // as the browser host: a text that holds no pay-parameter record fails the payment
+      if (!payParameters(o.orderInfo)) throw { errMsg: BAD_ORDER_INFO }
       if (!paymentOk) throw { errMsg: 'requestPayment:fail cancel' }
     },
     succeed: (ok) => void (paymentOk = ok),

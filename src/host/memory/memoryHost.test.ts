@@ -100,7 +100,10 @@ describe('memory feedback and navigation', () => {
     await expect(h.payment.requestPayment({ provider: 'wxpay', orderInfo: { a: 1 } })).rejects.toBeDefined()
     h.payment.succeed(true)
     await expect(h.payment.requestPayment({ provider: 'wxpay', orderInfo: {} })).resolves.toBeUndefined()
-    expect(h.payment.requests).toHaveLength(2)
+    await expect(h.payment.requestPayment({ provider: 'wxpay', orderInfo: '{"prepayid":"wx01"}' })).resolves.toBeUndefined()
+    await expect(h.payment.requestPayment({ provider: 'wxpay', orderInfo: '{not json' })).rejects.toEqual({ errMsg: 'requestPayment:fail invalid orderInfo' })
+    // recorded as the app handed them over
+    expect(h.payment.requests.map((r) => r.orderInfo)).toEqual([{ a: 1 }, {}, '{"prepayid":"wx01"}', '{not json'])
     await expect(h.wechat.login()).rejects.toBeDefined()
   })
 })

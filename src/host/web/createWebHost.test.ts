@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebHost, webStorage } from './createWebHost'
 import type { HttpFailure, HttpResponse } from '../types'
+import { shell } from './state'
 
 describe('browser storage', () => {
   beforeEach(() => window.localStorage.clear())
@@ -85,5 +86,25 @@ describe('browser http', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect((await failed).errMsg).toContain('timeout')
     expect(seen).toEqual(['fail', 'complete'])
+  })
+})
+
+describe('browser payment sheet', () => {
+  const host = createWebHost({ sandboxBase: '/' })
+  afterEach(() => (shell.pay = null))
+
+  it.each([
+    ['a record', { prepayid: 'wx01', sign: 'S' }],
+    ['its JSON text', '{"prepayid":"wx01","sign":"S"}'],
+  ])('takes the pay parameters as %s and shows them as a record', async (_name, orderInfo) => {
+    const paid = host.payment.requestPayment({ provider: 'wxpay', orderInfo })
+    expect(shell.pay?.orderInfo).toEqual({ prepayid: 'wx01', sign: 'S' })
+    shell.pay!.resolve()
+    await expect(paid).resolves.toBeUndefined()
+  })
+
+  it.each(['{not json', '"wx01"', '[1]', 'null'])('refuses text that holds no record (%s) without opening the sheet', async (orderInfo) => {
+    await expect(host.payment.requestPayment({ provider: 'wxpay', orderInfo })).rejects.toEqual({ errMsg: 'requestPayment:fail invalid orderInfo' })
+    expect(shell.pay).toBeNull()
   })
 })

@@ -17,6 +17,7 @@ import type { Host, HttpFailure, HttpRequestOptions, ImageSource, KeyValueStorag
 import { HTTP_TIMEOUT_MS } from '../types'
 import { shell } from './state'
 import { webNavigation } from './navigator'
+import { BAD_ORDER_INFO, payParameters } from '../payment'
 
 const STORAGE_PREFIX = 'velmora:'
 const TOKEN_COOKIE = '_quorvel_token_'
@@ -281,8 +282,10 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
     },
     payment: {
       requestPayment(o) {
+        const orderInfo = payParameters(o.orderInfo)
+        if (!orderInfo) return Promise.reject({ errMsg: BAD_ORDER_INFO })
         return new Promise((resolve, reject) => {
-          shell.pay = { orderInfo: o.orderInfo, busy: false, error: '', resolve, reject }
+          shell.pay = { orderInfo, busy: false, error: '', resolve, reject }
         })
       },
     },
