@@ -70,7 +70,9 @@ function getPublic<T>(address: string, params: QueryParams): Promise<T> {
 }
 
 export function getActivitiTitle(params: QueryParams): Promise<ActivityType[]> {
-  return getPublic<{ data?: ActivityType[] }>(url.queryActivitiesType, params).then((body) => body?.data ?? [])
+  return getPublic<{ data?: ActivityType[] }>(url.queryActivitiesType, params).then((body) =>
+    Array.isArray(body?.data) ? body.data : [],
+  )
 }
 
 /** Activities of the answer, in order, each with its picture address and a date-only start time. */

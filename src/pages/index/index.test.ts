@@ -132,6 +132,9 @@ describe('home page signed in', () => {
     answer = { fail: 'request:fail' }
     await page.show()
     expect(vm.ownerNotices).toHaveLength(1)
+    answer = { statusCode: 500, data: '服务器内部错误' }
+    await page.show()
+    expect(vm.ownerNotices).toHaveLength(1)
     answer = { data: { notices: [] } }
     await page.show()
     expect(vm.ownerNotices).toEqual([])
@@ -200,11 +203,14 @@ describe('home page signed in', () => {
     expect(vm.notices.map((a: { activitiesId: string }) => a.activitiesId)).toEqual(['t2-0', 't2-1'])
   })
 
-  it('sends no activity request when no type comes back, and ignores failed loads quietly', async () => {
+  it.each([
+    ['an empty list', []],
+    ['a text instead of a list', '暂无类型'],
+  ])('sends no activity request when the types are %s, and ignores failed loads quietly', async (_name, types) => {
     const { host, vm } = await mountPage('pages/index/index', {
       signedIn: OWNER,
       routes: homeRoutes([7], {
-        'GET app/activities.queryActivitiesType': { data: { code: 0, data: [] } },
+        'GET app/activities.queryActivitiesType': { data: { code: 0, data: types } },
         'GET app/advert.listAdvertPhoto': { statusCode: 500, data: '服务器内部错误' },
       }),
     })
