@@ -3,13 +3,23 @@ import { mountPage } from '../../../test/mountPage'
 
 describe('support contacts', () => {
   it('shows the operations team of the owner\'s community and calls it from the dialog', async () => {
-    const { page, host } = await mountPage('pages/viewAdmin/viewAdmin', { signedIn: 'demo' })
+    const { page, host, vm } = await mountPage('pages/viewAdmin/viewAdmin', { signedIn: 'demo' })
     expect(host.http.sent()[0].query).toEqual({ page: '1', row: '1', communityId: '2026010100000001', memberTypeCd: '390001200000' })
     for (const t of ['翠湖花园', '维尔莫拉运维中心', '4026010100000002', '400-800-2026']) expect(page.text()).toContain(t)
     await page.tap('联系电话')
     expect(page.text()).toContain('您确认拨打刘工-400-800-2026')
     await page.tap('拨号')
     expect(host.phone.calls).toEqual(['400-800-2026'])
+    expect(vm.showCall).toBe(false)
+  })
+
+  it('keeps the call dialog open when the call is not placed', async () => {
+    const { page, host, vm } = await mountPage('pages/viewAdmin/viewAdmin', { signedIn: 'demo' })
+    host.phone.makePhoneCall = () => Promise.reject({ errMsg: 'makePhoneCall:fail cancel' })
+    await page.tap('联系电话')
+    await page.tap('拨号')
+    expect(vm.showCall).toBe(true)
+    expect(host.ui.toasts).toEqual([])
   })
 
   it.each([[{ statusCode: 500, data: 'x' }], [{ fail: 'request:fail' }]])('"服务器异常了" and empty rows (%o)', async (answer) => {
