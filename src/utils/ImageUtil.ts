@@ -20,7 +20,8 @@ export function formatRichText(html: string): string {
   return out
 }
 
-const IMG_SRC = /(<img\s[^>]*?\bsrc\s*=\s*)(["'])(.*?)\2/gi
+// the src attribute itself, not data-src or another name ending in "src"
+const IMG_SRC = /(<img\s(?:[^>]*?\s)?src\s*=\s*)(["'])(.*?)\2/gi
 
 /** prefixes relative picture sources with the base address, then fits the HTML to the screen */
 export function replaceImgSrc(html: string, base: string): string {

@@ -59,6 +59,11 @@ describe('rich text', () => {
     expect(out.match(/max-width:100%/g)).toHaveLength(4)
     expect(replaceImgSrc('', '/base/')).toBe('')
   })
+
+  it('prefixes the src attribute, not a data-src before it', () => {
+    const out = replaceImgSrc(`<img data-src="lazy.png" src="a.png">`, '/base/')
+    expect(out).toContain(`data-src="lazy.png" src="/base/a.png"`)
+  })
 })
 
 describe('DateUtil', () => {
