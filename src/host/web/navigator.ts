@@ -50,17 +50,26 @@ function vmOf(id: number | undefined) {
   return id === undefined ? undefined : findLive(id)?.vm
 }
 
+/** a page hook that throws or rejects is logged: the navigation still completes and the next hooks run */
+async function hook(vm: NonNullable<LivePage['vm']>, name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload', query?: Query): Promise<void> {
+  try {
+    await (name === 'onLoad' ? callPageHook(vm, 'onLoad', query ?? {}) : callPageHook(vm, name))
+  } catch (e) {
+    console.error(`[host] ${name} of a page failed`, e)
+  }
+}
+
 async function applyChange(change: StackChange, component?: LivePage['component']): Promise<void> {
   if (change.exit) return
   const prev = change.previous
   const closedIds = new Set(change.closed.map((c) => c.id))
   if (prev && !closedIds.has(prev.id) && prev.id !== change.top?.id) {
     const vm = vmOf(prev.id)
-    if (vm) callPageHook(vm, 'onHide')
+    if (vm) void hook(vm, 'onHide')
   }
   for (const c of change.closed) {
     const vm = vmOf(c.id)
-    if (vm) callPageHook(vm, 'onUnload')
+    if (vm) void hook(vm, 'onUnload')
   }
   shell.pages = shell.pages.filter((p) => !closedIds.has(p.id))
   if (change.opened && component) {
@@ -71,8 +80,8 @@ async function applyChange(change: StackChange, component?: LivePage['component'
   await nextTick()
   const top = change.top ? findLive(change.top.id) : undefined
   if (top?.vm) {
-    if (change.opened) await callPageHook(top.vm, 'onLoad', { ...top.query })
-    callPageHook(top.vm, 'onShow')
+    if (change.opened) await hook(top.vm, 'onLoad', { ...top.query })
+    void hook(top.vm, 'onShow')
   }
   syncHistory()
 }
