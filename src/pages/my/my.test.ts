@@ -68,6 +68,22 @@ describe('"my" page signed in', () => {
     expect(document.querySelector('img.avatar')).toBeNull()
   })
 
+  it('shows no picture or name of the last owner to a user signed in afterwards without one', async () => {
+    const flag = { sessionKey: '301', expireTime: Date.now() + 3600_000 }
+    const { vm, host, page } = await mountPage('pages/my/my', {
+      storage: { loginFlag: flag, token: 't', userInfo: '{}', ownerInfo: { memberId: '7', communityId: '2', appUserName: '陈晓明' } },
+      routes: { 'GET app/owner.listAppUserBindingOwners': { data: { code: 0, data: [] } } },
+    })
+    expect(vm.userName).toBe('陈晓明')
+    // signed out, then in again as a user not yet bound
+    host.storage.clear()
+    host.storage.set('loginFlag', flag)
+    host.storage.set('token', 't2')
+    await page.show()
+    expect(vm).toMatchObject({ login: true, ownerFlag: false, headerImg: '', userName: '' })
+    expect(page.text()).not.toContain('陈晓明')
+  })
+
   it('shows the signed-out look again once the session has lapsed', async () => {
     const { vm, host, page } = await mountPage('pages/my/my', { signedIn: 'demo' })
     host.storage.set('loginFlag', { sessionKey: '1', expireTime: Date.now() - 1 })
