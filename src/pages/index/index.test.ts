@@ -220,6 +220,21 @@ describe('home page signed in', () => {
     expect(host.ui.toasts).toEqual([])
   })
 
+  it('sends no activity request when the types are gone on a later showing', async () => {
+    let types: unknown = TYPES
+    const { host, vm, page } = await mountPage('pages/index/index', {
+      signedIn: OWNER,
+      routes: homeRoutes([7], { 'GET app/activities.queryActivitiesType': () => ({ data: { code: 0, data: types } }) }),
+    })
+    await page.tap('邻里互助')
+    types = []
+    await page.hide()
+    host.http.clear()
+    await page.show()
+    expect(activityAsks(host.http.sent())).toEqual([])
+    expect(vm).toMatchObject({ activitiTitle: [], curTypeCd: '', notices: [], page: 1 })
+  })
+
   it('opens an activity with its fields placed in the link as they are', async () => {
     const { host, page } = await mountPage('pages/index/index', { signedIn: OWNER, routes: homeRoutes([1]) })
     await page.tap('活动 t1p1 0')
