@@ -86,6 +86,8 @@ const paths = {
   // Owner-module deletions (family member, user address); ours.
   deleteOwnerMember: 'app/owner.deleteOwnerMember',
   deleteUserAddress: 'app/userAddress/deleteUserAddress',
+  // The contract module's query (getCurContract, the contract-fee list); ours.
+  queryContracts: 'app/contract.queryContracts',
 } as const
 
 export type EndpointKey = keyof typeof paths

@@ -2,9 +2,6 @@
 import { url } from '@/config/url'
 import { request } from '@/api/request'
 
-/** Our service path for contracts (the endpoint table has no key for it). */
-export const QUERY_CONTRACTS_URL = url.baseUrl + 'app/contract.queryContracts'
-
 export interface ContractRecord {
   contractId: string
   contractCode: string
@@ -21,7 +18,7 @@ export interface ContractRecord {
 function queryContracts(query: Record<string, string | number>): Promise<ContractRecord[]> {
   return new Promise((resolve, reject) => {
     request({
-      url: QUERY_CONTRACTS_URL,
+      url: url.queryContracts,
       method: 'GET',
       data: query,
       success: (res) => {
