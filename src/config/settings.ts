@@ -33,6 +33,9 @@ export const settings = Object.freeze({
   // Region of the place picker's search.
   mapRegion: pick('VITE_MAP_REGION', '南昌'),
   privacyPolicyUrl: pick('VITE_PRIVACY_POLICY_URL', '/pages/privacyPolicy/privacyPolicy'),
+  // The operator's texts: the settings page's footer and the privacy statement's company line.
+  operatorNotice: pick('VITE_OPERATOR_NOTICE', '本应用由维尔莫拉物业科技提供技术支持'),
+  operatorName: pick('VITE_OPERATOR_NAME', '维尔莫拉（南昌）物业科技有限公司'),
 })
 
 export type Settings = typeof settings

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '../../../test/mountPage'
 import { makeRequest } from '../../../server/testing'
+import { settings } from '@/config/settings'
 
 const PICKED = 'data:image/png;base64,iVBORw0KGgo='
 
@@ -10,6 +11,8 @@ describe('settings', () => {
     expect(page.text()).not.toContain('退 出')
     expect(wrapper.find('img.head').exists()).toBe(false)
     expect(page.text()).toContain('V1.0.0')
+    // the operator's two footer lines are deployment settings
+    expect(page.text()).toContain(settings.operatorNotice + settings.operatorName)
     await page.tap('隐私声明')
     await page.tap('技术支持')
     expect(host.nav.opened()).toEqual(['/pages/privacyPolicy/privacyPolicy', '/pages/viewAdmin/viewAdmin'])
