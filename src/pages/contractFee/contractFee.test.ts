@@ -76,6 +76,18 @@ describe('contract-fee pay page', () => {
     expect(m.host.nav.log.filter((e) => e.action === 'back')).toEqual([])
   })
 
+  it('an order dropped because the sign-in lapsed leaves the button working', async () => {
+    const m = await open(feeRecord())
+    const orders = () => m.host.http.sent().filter((r) => r.path === 'app/payment/toPay')
+    m.host.storage.remove('loginFlag')
+    await m.page.tap('提交订单')
+    // the request layer signs in again by the owner key and drops the order
+    expect(orders()).toHaveLength(0)
+    await m.page.tap('提交订单')
+    expect(orders()).toHaveLength(1)
+    expect(m.host.ui.lastToast()).toMatchObject({ title: '支付成功' })
+  })
+
   it('works without the contract when it cannot be read', async () => {
     const m = await open(feeRecord(), { 'GET app/contract.queryContracts': { statusCode: 500, data: '' } })
     expect(m.vm.contractName).toBe('')

@@ -114,6 +114,18 @@ describe('parking-fee pay page', () => {
     expect(m.host.payment.requests).toHaveLength(2)
   })
 
+  it('an order dropped because the sign-in lapsed leaves the button working', async () => {
+    const m = await open(feeRecord())
+    const orders = () => m.host.http.sent().filter((r) => r.path === 'app/payment/toPay')
+    m.host.storage.remove('loginFlag')
+    await m.page.tap('提交订单')
+    // the request layer signs in again by the owner key and drops the order
+    expect(orders()).toHaveLength(0)
+    await m.page.tap('提交订单')
+    expect(orders()).toHaveLength(1)
+    expect(m.host.ui.lastToast()).toMatchObject({ title: '支付成功' })
+  })
+
   it('a fee parameter that does not parse shows a toast and the empty look', async () => {
     const m = await open('{not json')
     expect(m.host.ui.lastToast()).toMatchObject({ title: '费用信息有误', icon: 'none' })
