@@ -1,4 +1,4 @@
-// Amount and date rules of the property-fee pay page.
+// Cycle entries, amounts and the new paid-up date shared by the fee pay pages.
 import { addMonth, formatDate } from '@/utils/DateUtil'
 
 /** The six cycle entries: 1 to 6 times the payment cycle, each followed by "个月". */
