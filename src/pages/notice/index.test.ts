@@ -29,7 +29,7 @@ describe('notice list', () => {
 
   it('shows the first ten of eleven, in the order of the answer', async () => {
     const notices = Array.from({ length: 11 }, (_, i) => ({ noticeId: `n${i}`, title: `通知${i}`, startTime: '2026-01-01 08:00:0' + (i % 10) }))
-    const { page } = await mountPage('pages/notice/index', { signedIn: OWNER, routes: { 'GET app/notice.listNotices': { data: { notices: notices.slice(0, 10) } } } })
+    const { page } = await mountPage('pages/notice/index', { signedIn: OWNER, routes: { 'GET app/notice.listNotices': (req) => ({ data: { notices: notices.slice(0, Number(req.query.row)) } }) } })
     expect(Array.from(document.querySelectorAll('.title-text')).map((e) => e.textContent)).toEqual(notices.slice(0, 10).map((n) => n.title))
     expect(page.text()).not.toContain('通知10')
   })
