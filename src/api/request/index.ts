@@ -37,23 +37,36 @@ export function getHeaders(): Headers {
   }
 }
 
-/** steps shared by both requests: log, POST mask, headers. Answers whether a mask was shown. */
-function prepare<T>(o: RequestOptions<T>, method: string): boolean {
+/** steps shared by both requests: log, POST mask, headers. Answers how to hide the mask (once). */
+function prepare<T>(o: RequestOptions<T>, method: string): () => void {
   LogUtil.debug(TAG, method, { url: o.url, method: o.method })
   let masked = false
+  const hide = () => {
+    if (!masked) return
+    masked = false
+    host.ui.hideLoading()
+  }
   if (o.method === 'POST') {
     masked = true
     host.ui.showLoading({ title: '加载中', mask: true })
-    const own = o.complete
+    const ownComplete = o.complete
+    const ownFail = o.fail
     o.complete = () => {
-      host.ui.hideLoading()
-      own?.()
+      hide()
+      ownComplete?.()
+    }
+    // a host failure hides the mask before the caller hears of it
+    if (ownFail) {
+      o.fail = (err) => {
+        hide()
+        ownFail(err)
+      }
     }
   }
   const defaults = getHeaders()
   if (!o.header) o.header = defaults
   else Object.assign(o.header, defaults)
-  return masked
+  return hide
 }
 
 function send<T>(o: RequestOptions<T>): void {
@@ -62,7 +75,7 @@ function send<T>(o: RequestOptions<T>): void {
 
 /** The authenticated request: sent only while the login flag is valid (or the address needs no session). */
 export function request<T = unknown>(o: RequestOptions<T>): void {
-  const masked = prepare(o, 'request')
+  const hideMask = prepare(o, 'request')
   if ((url.NEED_NOT_LOGIN_URL as readonly string[]).includes(o.url)) {
     send(o)
     return
@@ -74,7 +87,7 @@ export function request<T = unknown>(o: RequestOptions<T>): void {
     },
     () => {
       // the request is dropped: none of its callbacks run
-      if (masked) host.ui.hideLoading()
+      hideMask()
       const key = storedOwnerKey()
       if (key) doLoginOwnerByKey(key)
       else host.nav.navigateTo({ url: SHOW_LOGIN_PAGE + '?wAppId=' + getWAppId() })

@@ -154,7 +154,7 @@ describe('request: headers and mask', () => {
     await flushHost(host)
     expect(get.success).toHaveBeenCalledWith(expect.objectContaining({ statusCode: 500, data: '服务器内部错误' }))
     expect(get.fail).not.toHaveBeenCalled()
-    expect(order).toEqual(['fail with mask'])
+    expect(order).toEqual(['fail'])
     expect(host.ui.loadingShown()).toBe(false)
   })
 })
