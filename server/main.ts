@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { serve } from '@hono/node-server'
 import { createApp } from './app'
@@ -12,8 +12,28 @@ function log(line: string): void {
   console.log(`${new Date().toISOString()} ${line}`)
 }
 
-if (!existsSync(join(DIST_DIR, 'index.html')) && !process.env.VELMORA_NO_BUILD) {
-  log('dist/index.html is missing: building the app first (npx vite build)')
+/** newest modification time under a file or folder */
+function newest(path: string): number {
+  if (!existsSync(path)) return 0
+  const st = statSync(path)
+  if (!st.isDirectory()) return st.mtimeMs
+  let t = st.mtimeMs
+  for (const name of readdirSync(path)) t = Math.max(t, newest(join(path, name)))
+  return t
+}
+
+/** why the built app must be (re)built, or '' when it is up to date */
+function buildNeeded(): string {
+  const index = join(DIST_DIR, 'index.html')
+  if (!existsSync(index)) return 'dist/index.html is missing'
+  const built = statSync(index).mtimeMs
+  const sources = ['src', 'index.html', 'vite.config.ts', 'package-lock.json'].map((f) => newest(join(PROJECT_ROOT, f)))
+  return Math.max(...sources) > built ? 'the app sources changed since the last build' : ''
+}
+
+const why = process.env.VELMORA_NO_BUILD ? '' : buildNeeded()
+if (why) {
+  log(`${why}: building the app first (npx vite build)`)
   const built = spawnSync('npx', ['vite', 'build'], { cwd: PROJECT_ROOT, stdio: 'inherit' })
   if (built.status !== 0) {
     console.error('the app build failed; fix it and run npm start again')
