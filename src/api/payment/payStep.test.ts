@@ -72,6 +72,19 @@ describe('payOrder', () => {
   })
 
   it.each([
+    ['phone', 'text'],
+    ['backendCamel', 'text'],
+    ['backendLower', 'record'],
+  ] as const)('hands the %s set over as %s', async (variant, form) => {
+    const { host } = await run({ data: answer }, true, variant)
+    const [{ orderInfo }] = host.payment.requests
+    expect(typeof orderInfo).toBe(form === 'text' ? 'string' : 'object')
+    const set = typeof orderInfo === 'string' ? JSON.parse(orderInfo) : orderInfo
+    expect(Object.keys(set)).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'])
+    expect(set.prepayid).toBe('wx00ff')
+  })
+
+  it.each([
     ['code 0 as a number', { data: { ...answer, code: 0 } }, true, 'paid'],
     ['code "1"', { data: { ...answer, code: '1', msg: '缴费金额与应缴金额不符' } }, true, 'refused'],
     ['code -1', { data: { code: -1, msg: '无权访问该数据' } }, true, 'refused'],

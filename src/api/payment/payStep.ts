@@ -10,10 +10,11 @@ import { getPayInfo, type PayInfo } from '../../factory/WexinAppPayFactory'
 const TAG = 'payStep'
 
 /**
- * How the set is obtained:
+ * How the set is obtained and handed over:
  * - 'phone': signed on the phone by WexinAppPayFactory.getPayInfo from the answer's appid/partnerid/prepayid;
- * - 'backendCamel': signed by the backend, read as appId/nonceStr/partnerid/prepayid/timeStamp/sign;
- * - 'backendLower': signed by the backend, read as appid/noncestr/partnerid/prepayid/timestamp/sign.
+ *   handed over as JSON text;
+ * - 'backendCamel': signed by the backend, read as appId/nonceStr/partnerid/prepayid/timeStamp/sign; JSON text;
+ * - 'backendLower': signed by the backend, read as appid/noncestr/partnerid/prepayid/timestamp/sign; a record.
  */
 export type PayVariant = 'phone' | 'backendCamel' | 'backendLower'
 
@@ -61,6 +62,11 @@ export function buildPayInfo(answer: OrderAnswer, variant: PayVariant): PayInfo 
   }
 }
 
+/** How the set is handed to the payment interface: as JSON text, except the lower-case variant's record. */
+export function orderInfoFor(set: PayInfo | Record<string, unknown>, variant: PayVariant): Record<string, unknown> | string {
+  return variant === 'backendLower' ? (set as Record<string, unknown>) : JSON.stringify(set)
+}
+
 export function isSuccessCode(code: unknown): boolean {
   return code === 0 || code === '0'
 }
@@ -85,7 +91,7 @@ export function payOrder(o: PayStepOptions): Promise<PayOutcome> {
           resolve('refused')
           return
         }
-        const orderInfo = buildPayInfo(answer, o.variant) as Record<string, unknown>
+        const orderInfo = orderInfoFor(buildPayInfo(answer, o.variant), o.variant)
         const paying = host.payment.requestPayment({ provider: 'wxpay', orderInfo })
         host.ui.hideLoading()
         paying.then(

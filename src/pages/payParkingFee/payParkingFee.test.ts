@@ -73,8 +73,8 @@ describe('parking-fee pay page', () => {
     const order = m.host.http.sent().find((r) => r.path === 'app/payment/toPay')
     expect(order?.data).toMatchObject({ cycles: 1, receivedAmount: 150, feeName: '停车费' })
     expect(m.host.http.sent().some((r) => r.path === 'app/feeDiscount/queryFeeDiscount')).toBe(false)
-    // backend-signed, camel-case answer: timeStamp passed on unchanged
-    expect(m.host.payment.requests[0].orderInfo).toEqual({ appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx0', timestamp: '1700000000', sign: 'S' })
+    // backend-signed, camel-case answer as JSON text: timeStamp passed on unchanged
+    expect(JSON.parse(m.host.payment.requests[0].orderInfo as string)).toEqual({ appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx0', timestamp: '1700000000', sign: 'S' })
   })
 
   it.each([

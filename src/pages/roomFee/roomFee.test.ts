@@ -177,8 +177,11 @@ describe('the order and its outcomes', () => {
       endTime: '2027-01-31 00:00:00',
     })
     expect(host.ui.loadings[0]).toEqual({ title: '支付中' })
-    const [{ provider, orderInfo }] = host.payment.requests
+    const [{ provider, orderInfo: sent }] = host.payment.requests
     expect(provider).toBe('wxpay')
+    // the phone-signed set goes over as JSON text
+    expect(typeof sent).toBe('string')
+    const orderInfo = JSON.parse(sent as string) as Record<string, unknown>
     expect(Object.keys(orderInfo)).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'])
     expect(orderInfo).toMatchObject({ appid: order.appid, partnerid: order.partnerid, prepayid: order.prepayid, package: 'Sign=WXPay' })
     const { sign, ...rest } = orderInfo as Record<string, string>
