@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { mountPage, type Mounted } from '../../../test/mountPage'
 import { CORE_IDS } from '../../../server/testing'
 import { FEE_IDS } from '../../../server/db/seed/fees'
-import type { RouteTable } from '../../host/memory'
+import { createTestApp } from '../../../server/testing'
+import type { InProcessBackend, RouteTable } from '../../host/memory'
 
 const PATH = 'pages/contractFeeList/contractFeeList'
 const D = FEE_IDS.demo
@@ -22,6 +23,13 @@ describe('contract-fee list', () => {
     expect(fee.endTime).toMatch(/^\d{4}-\d{2}-01$/)
     await m.page.tap('欠费缴费')
     expect(m.host.nav.opened()[1]).toBe(`/pages/contractOweFee/contractOweFee?contractId=${D.contract}`)
+  })
+
+  it('lists only the fees still charging: a one-time fee once paid is not offered again', async () => {
+    const { app, db } = createTestApp()
+    db.prepare("UPDATE fees SET state = '2009001' WHERE fee_id = ?").run(D.deposit)
+    const m = await mountPage(PATH, { signedIn: 'demo', backend: app as unknown as InProcessBackend })
+    expect(m.wrapper.findAll('[data-test="fee-row"]').map((r) => r.text())).toEqual(['铺位租金'])
   })
 
   it('switches contracts by tab and shows the empty state for one without fees', async () => {
