@@ -55,12 +55,25 @@ function serveDir(dir: string): Promise<{ url: string; server: Server }> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-async function drawTime(page: Page, url: string, selector: string): Promise<number> {
+/** ms from navigation start to the first frame in which `selector` has a box, watched from inside the page */
+async function drawTime(page: Page, url: string, selector: string, prepare?: () => Promise<void>): Promise<number> {
   const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (prepare) await prepare()
+  await page.addInitScript(`(() => {
+    const sel = ${JSON.stringify(selector)};
+    const tick = () => {
+      const el = document.querySelector(sel);
+      const r = el && el.getBoundingClientRect();
+      if (r && r.width > 0 && r.height > 0) window.__drawnAt = performance.now();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForSelector(selector, { state: 'visible' })
-  const t = await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))))
+  await page.waitForFunction('window.__drawnAt !== undefined', undefined, { timeout: 30_000 })
+  const t = (await page.evaluate('window.__drawnAt')) as number
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.detach()
   return t
@@ -75,6 +88,31 @@ async function main() {
   console.log(`home tab JavaScript: ${(size.gzip / 1024).toFixed(1)} KB gzip (${(size.raw / 1024).toFixed(1)} KB raw, ${size.files.length} files)  budget 120 KB  ${size.gzip <= 120 * 1024 ? 'OK' : 'OVER'}`)
 
   const standIn = await startStandIn()
+  // signed in, as a resident uses the home tab (signed out, its notice request opens the sign-in prompt)
+  const login = (await (
+    await fetch(standIn.url + '/app/loginOwner', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: 'velmora123', code: '', appId: '', loginByPhone: false }),
+    })
+  ).json()) as { owner: Record<string, string>; token: string; key: string }
+  // plain text, so the bundler's helpers do not leak into the page
+  const prepare = `(() => {
+    const b = ${JSON.stringify(login)};
+    localStorage.setItem('velmora.host.privacyAgreed', '1');
+    const put = (k, v) => localStorage.setItem('velmora:' + k, JSON.stringify(v));
+    put('ownerInfo', b.owner);
+    put('userInfo', JSON.stringify(b.owner));
+    put('currentCommunityInfo', { communityId: b.owner.communityId, communityName: b.owner.communityName });
+    put('loginFlag', { sessionKey: b.owner.userId, expireTime: Date.now() + 3600000 });
+    put('token', b.token);
+    put('owner_key', b.key);
+  })()`
+  // a first visit writes the storage; the measured visit comes after it
+  const seed = async (page: Page) => {
+    await page.goto(standIn.url + '/sandbox/sms?tel=0')
+    await page.evaluate(prepare)
+  }
   const baseline = await serveDir(join(root, 'dist-bench/baseline'))
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim(),
@@ -87,12 +125,13 @@ async function main() {
     for (let i = 0; i < 5; i++) {
       for (const [list, url, sel] of [
         [baseTimes, baseline.url + '/', '.van-swipe'],
+        // the first screen of the home tab: its service grid drawn
         [homeTimes, standIn.url + '/', '.page-frame[data-page="pages/index/index"] .van-swipe'],
       ] as const) {
         const ctx = await browser.newContext(ctxOpts)
-        await ctx.addInitScript(() => localStorage.setItem('velmora.host.privacyAgreed', '1'))
         const page = await ctx.newPage()
-        list.push(await drawTime(page, url, sel))
+        const signIn = url.startsWith(standIn.url) ? () => seed(page) : undefined
+        list.push(await drawTime(page, url, sel, signIn))
         await ctx.close()
       }
     }
@@ -100,27 +139,31 @@ async function main() {
     console.log(`home tab drawn: ${median(homeTimes).toFixed(0)} ms vs bare Vue+Vant Swipe ${median(baseTimes).toFixed(0)} ms (4x CPU throttle, median of 5) = ${ratio.toFixed(2)}x  budget 1.3x  ${ratio <= 1.3 ? 'OK' : 'OVER'}`)
 
     const ctx = await browser.newContext(ctxOpts)
-    await ctx.addInitScript(() => localStorage.setItem('velmora.host.privacyAgreed', '1'))
     const page = await ctx.newPage()
+    await seed(page)
     await page.goto(standIn.url + '/')
     await page.waitForSelector('.page-frame[data-page="pages/index/index"]')
     const target = '/pages/notice/index'
+    // one push of the loaded page to its first frame, then back; plain text for the page (see above)
     const cycle = () =>
-      page.evaluate(async (u) => {
-        const nav = (window as unknown as { __velmoraNav: { navigateTo(o: { url: string }): void; navigateBack(): void } }).__velmoraNav
-        const frame = () => document.querySelector<HTMLElement>(`.page-frame[data-page="${u.slice(1)}"]`)
-        const t0 = performance.now()
-        nav.navigateTo({ url: u })
-        while (!frame() || frame()!.style.display === 'none') await new Promise((r) => setTimeout(r, 0))
-        await new Promise((r) => requestAnimationFrame(() => r(null)))
-        const dt = performance.now() - t0
-        nav.navigateBack()
-        while (frame()) await new Promise((r) => setTimeout(r, 0))
-        return dt
-      }, target)
-    for (let i = 0; i < 5; i++) await cycle() // warm: the chunk is loaded
+      page.evaluate(`(async () => {
+        const u = ${JSON.stringify(target)};
+        const nav = window.__velmoraNav;
+        const frame = () => document.querySelector('.page-frame[data-page="' + u.slice(1) + '"]');
+        const t0 = performance.now();
+        nav.navigateTo({ url: u });
+        while (!frame() || frame().style.display === 'none') await new Promise((r) => setTimeout(r, 0));
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
+        const dt = performance.now() - t0;
+        nav.navigateBack();
+        while (frame()) await new Promise((r) => setTimeout(r, 0));
+        return dt;
+      })()`) as Promise<number>
+    for (let i = 0; i < 20; i++) await cycle() // warm: the chunk is loaded, the code compiled
     const cdp = await ctx.newCDPSession(page)
     const heap = async () => {
+      // console lines the inspector keeps are the inspector's memory, not the app's
+      await cdp.send('Runtime.discardConsoleEntries')
       await cdp.send('HeapProfiler.collectGarbage')
       await cdp.send('HeapProfiler.collectGarbage')
       return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize

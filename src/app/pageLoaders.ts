@@ -1,13 +1,17 @@
-// Each registered page is its own lazily loaded chunk. A page not built yet opens the
-// "not available" placeholder under its own title, so every registered path opens.
+// Each registered page is its own lazily loaded chunk, but for the home tab: it draws first, so it
+// ships with the start-up code. A page not built yet opens the "not available" placeholder under its
+// own title, so every registered path opens.
 import type { Component } from 'vue'
 import { findPage } from '../config/pages'
 
-const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const entry = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })
+const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
 
 export function loaderFor(path: string): () => Promise<Component> {
-  const clean = path.replace(/^\//, '')
-  const mod = modules[`../${clean}.vue`]
+  const key = `../${path.replace(/^\//, '')}.vue`
+  const eager = entry[key]
+  if (eager) return () => Promise.resolve(eager.default)
+  const mod = modules[key]
   if (mod) return () => mod().then((m) => m.default)
   return () => import('../components/NotYetAvailable.vue').then((m) => m.default)
 }

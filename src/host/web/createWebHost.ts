@@ -1,18 +1,5 @@
 // The browser implementation of the host. Phone-only services are sandbox stand-ins that say so.
-import {
-  allowMultipleToast,
-  closeToast,
-  showDialog,
-  showConfirmDialog,
-  showLoadingToast,
-  showToast,
-  showImagePreview,
-  type ToastWrapperInstance,
-} from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/image-preview/style/index'
-import gcoord from 'gcoord'
+import type { ToastWrapperInstance } from './vantFeedback'
 import type { Host, HttpFailure, HttpRequestOptions, ImageSource, KeyValueStorage, ToastIcon } from '../types'
 import { HTTP_TIMEOUT_MS } from '../types'
 import { shell } from './state'
@@ -135,7 +122,9 @@ function request<T>(o: HttpRequestOptions<T>): void {
 }
 
 // ---- feedback -----------------------------------------------------------------------------
-allowMultipleToast(true)
+// Loaded on first use and fetched early when the app is idle; calls made meanwhile run in order.
+let feedbackChunk: Promise<typeof import('./vantFeedback')> | null = null
+export const vantFeedback = () => (feedbackChunk ??= import('./vantFeedback'))
 let toastRef: ToastWrapperInstance | null = null
 let loadingRef: ToastWrapperInstance | null = null
 
@@ -197,29 +186,38 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
     http: { request },
     ui: {
       showToast(o) {
-        if (loadingRef) {
-          loadingRef.close()
-          loadingRef = null
-        }
-        toastRef?.close()
-        toastRef = showToast({ message: o.title, type: toastType(o.icon), duration: o.duration ?? 1500, forbidClick: !!o.mask })
+        void vantFeedback().then((v) => {
+          if (loadingRef) {
+            loadingRef.close()
+            loadingRef = null
+          }
+          toastRef?.close()
+          toastRef = v.showToast({ message: o.title, type: toastType(o.icon), duration: o.duration ?? 1500, forbidClick: !!o.mask })
+        })
       },
       hideToast() {
-        toastRef?.close()
-        toastRef = null
+        void vantFeedback().then(() => {
+          toastRef?.close()
+          toastRef = null
+        })
       },
       showLoading(o) {
-        loadingRef?.close()
-        loadingRef = showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0, overlay: !!o.mask, overlayStyle: { background: 'transparent' } })
+        void vantFeedback().then((v) => {
+          loadingRef?.close()
+          loadingRef = v.showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0, overlay: !!o.mask, overlayStyle: { background: 'transparent' } })
+        })
       },
       hideLoading() {
-        loadingRef?.close()
-        loadingRef = null
+        void vantFeedback().then(() => {
+          loadingRef?.close()
+          loadingRef = null
+        })
       },
-      showModal(o) {
+      async showModal(o) {
+        const v = await vantFeedback()
         const base = { title: o.title, message: o.content ?? '', confirmButtonText: o.confirmText ?? '确定', confirmButtonColor: '#186393' }
-        if (o.showCancel === false) return showDialog(base).then(() => ({ confirm: true, cancel: false }))
-        return showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' }).then(
+        if (o.showCancel === false) return v.showDialog(base).then(() => ({ confirm: true, cancel: false }))
+        return v.showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' }).then(
           () => ({ confirm: true, cancel: false }),
           () => ({ confirm: false, cancel: true }),
         )
@@ -229,7 +227,7 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
       pickTime: (o) => new Promise((resolve) => (shell.picker = { kind: 'time', o, resolve })),
       showActionSheet: (o) => new Promise((resolve) => (shell.actionSheet = { items: o.itemList, resolve })),
       previewImage(o) {
-        showImagePreview({ images: o.urls, startPosition: o.current ?? 0 })
+        void vantFeedback().then((v) => v.showImagePreview({ images: o.urls, startPosition: o.current ?? 0 }))
       },
     },
     media: {
@@ -261,8 +259,11 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
           if (!navigator.geolocation) return reject({ errMsg: 'getLocation:fail unsupported' })
           navigator.geolocation.getCurrentPosition(
             (p) => {
-              const [lng, lat] = gcoord.transform([p.coords.longitude, p.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
-              resolve({ latitude: lat, longitude: lng })
+              // the converter is only needed here: load it on first use
+              import('gcoord').then(({ default: gcoord }) => {
+                const [lng, lat] = gcoord.transform([p.coords.longitude, p.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+                resolve({ latitude: lat, longitude: lng })
+              }, reject)
             },
             (e) => reject({ errMsg: `getLocation:fail ${e.message}` }),
             { timeout: 15000 },
@@ -295,7 +296,7 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
         return { code: String(r.code ?? '') }
       },
       async getPhoneNumber() {
-        const ok = await showConfirmDialog({ title: '模拟微信授权（沙箱）', message: '允许使用沙箱手机号？', confirmButtonColor: '#186393' }).then(
+        const ok = await (await vantFeedback()).showConfirmDialog({ title: '模拟微信授权（沙箱）', message: '允许使用沙箱手机号？', confirmButtonColor: '#186393' }).then(
           () => true,
           () => false,
         )
@@ -320,7 +321,7 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
           return
         }
         await navigator.clipboard?.writeText(link)
-        toastRef = showToast({ message: '链接已复制', type: 'text' })
+        toastRef = (await vantFeedback()).showToast({ message: '链接已复制', type: 'text' })
       },
     },
     timers: {
@@ -333,4 +334,3 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
   }
 }
 
-export { closeToast }
