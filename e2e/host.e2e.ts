@@ -125,3 +125,20 @@ test('every registered path opens under its own title', async ({ page }) => {
     await expect(currentPage(page)).toBeVisible()
   }
 })
+
+test('a page that gives a share card offers sharing in the bar; the copied link names that page', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: standIn.url })
+  await signInByStorage(page, standIn.url)
+  await openApp(page, standIn.url)
+  await expect(navBarTitle(page)).toHaveText('Velmora')
+  // a browser without the Web Share API copies the link
+  await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }))
+  await page.getByRole('button', { name: '分享' }).click()
+  await expect(page.getByText('链接已复制')).toBeVisible()
+  const link = await page.evaluate(() => navigator.clipboard.readText())
+  expect(link).toMatch(new RegExp('^' + standIn.url + '/#/pages/index/index\\?wAppId=.+'))
+  // pages without a share card offer none
+  await nav(page, 'navigateTo', '/pages/questionAnswer/questionAnswer')
+  await expect(navBarTitle(page)).toHaveText('投票问卷')
+  await expect(page.getByRole('button', { name: '分享' })).toHaveCount(0)
+})

@@ -320,8 +320,14 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
           await navigator.share({ title: card.title, url: link })
           return
         }
-        await navigator.clipboard?.writeText(link)
-        toastRef = (await vantFeedback()).showToast({ message: '链接已复制', type: 'text' })
+        const copied = await (navigator.clipboard ? navigator.clipboard.writeText(link) : Promise.reject(new Error('no clipboard'))).then(
+          () => true,
+          () => false,
+        )
+        const v = await vantFeedback()
+        if (copied) toastRef = v.showToast({ message: '链接已复制', type: 'text' })
+        // no clipboard access: show the link so it can be copied by hand
+        else await v.showDialog({ title: card.title || '分享', message: link, confirmButtonColor: '#186393' })
       },
     },
     timers: {
