@@ -4,6 +4,7 @@ import { host } from '@/host'
 import QuorvelContext from '@/context/QuorvelContext'
 import { getRooms, type RoomRecord } from '@/api/renting/rentingApi'
 import { getRoomFees, FEE_STATE_CHARGING, type FeeRecord } from '@/api/fee'
+import { openOwePage } from '@/components/feeList/openOwePage'
 
 export type FeeListRoom = RoomRecord & { communityId?: string; communityName?: string }
 
@@ -17,6 +18,14 @@ export const feeListPage = defineComponent({
       // answers to an older fee query (another house was chosen meanwhile) are dropped
       feeQuery: 0,
     }
+  },
+  computed: {
+    roomLabels(): string[] {
+      return this.rooms.map(roomLabel)
+    },
+    curIndex(): number {
+      return this.rooms.findIndex((r) => r.roomId === this.curRoom?.roomId)
+    },
   },
   onLoad(query) {
     QuorvelContext.onLoad(query)
@@ -76,12 +85,7 @@ export const feeListPage = defineComponent({
       host.nav.navigateTo({ url: '/pages/payFeeDetail/payFeeDetail?fee=' + JSON.stringify(fee) })
     },
     _payOweFee() {
-      const roomId = this.curRoom?.roomId
-      if (!roomId) {
-        host.ui.showToast({ title: '没有房屋', icon: 'none', duration: 2000 })
-        return
-      }
-      this.vc.navigateTo({ url: '/pages/roomOweFee/roomOweFee?roomId=' + roomId })
+      openOwePage(this.vc, this.curRoom?.roomId, 'roomOweFee', 'roomId', '没有房屋')
     },
   },
 })
