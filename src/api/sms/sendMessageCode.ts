@@ -12,6 +12,18 @@ export interface CountdownPage {
 
 export const COUNTDOWN_SECONDS = 60
 
+/** The code button's fields before any countdown, with the page's own label. */
+export function codeButton(label: string): CountdownPage {
+  return { second: COUNTDOWN_SECONDS, btnValue: label, btnDisabled: false }
+}
+
+/** A code goes only to a number: without one, "请输入手机号" and false. */
+export function hasPhone(tel: string): boolean {
+  if (tel) return true
+  host.ui.showToast({ title: '请输入手机号', icon: 'none', duration: 2000 })
+  return false
+}
+
 /**
  * Ticks every 1000 ms on the host's timer: the first tick one second after the start, so the button is
  * disabled only from then on. Runs to the end even when the page has been left.

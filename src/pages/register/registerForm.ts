@@ -1,5 +1,10 @@
-// Pieces the registration and binding forms share.
-import { host } from '@/host'
+// Pieces the registration and binding forms share: the area and community choice, the checks and the
+// registration answer.
+import { defineComponent } from 'vue'
+import { host, type HttpResponse } from '@/host'
+import QuorvelContext from '@/context/QuorvelContext'
+import type { AreaChange, AreaLists } from '@/components/areaPicker/AreaPicker.vue'
+import type { CodeAnswer } from '@/api/owner/ownerAccount'
 
 export interface SelectedCommunity {
   communityId: string
@@ -14,7 +19,119 @@ export function readSelectedCommunity(): SelectedCommunity | undefined {
   return { communityId: String(r.communityId ?? ''), name: String(r.name ?? '') }
 }
 
+export type Check = [failed: boolean, message: string]
+
 /** The message of the first check that fails, in the order given. */
-export function firstFailing(checks: [failed: boolean, message: string][]): string | undefined {
+export function firstFailing(checks: Check[]): string | undefined {
   return checks.find(([failed]) => failed)?.[1]
 }
+
+/** Password typed twice the same; an empty one counts as a mismatch. */
+export function passwordCheck(f: { password: string; confirmPassword: string }): Check {
+  return [!f.password || f.password !== f.confirmPassword, '密码和重置密码不一致']
+}
+
+/** Area, community and owner name, in the order every form checks them. */
+export function communityOwnerChecks(f: { areaCode: string; communityName: string; appUserName: string }): Check[] {
+  return [
+    [!f.areaCode, '请选择地区'],
+    [!f.communityName, '请填写小区名称'],
+    [!f.appUserName, '请填写业主名称'],
+  ]
+}
+
+/** The forms' plain notice. */
+export function toast(title: string): void {
+  host.ui.showToast({ title, icon: 'none', duration: 2000 })
+}
+
+/** Code 0 opens the login page; any other answer shows its message, a failure "服务器异常了". */
+export function afterRegistering(sent: Promise<HttpResponse<CodeAnswer>>): void {
+  sent.then(
+    (res) => {
+      host.ui.hideLoading()
+      if (res.data && res.data.code === 0) {
+        host.nav.redirectTo({ url: '/pages/login/login' })
+        return
+      }
+      toast(String(res.data?.msg ?? ''))
+    },
+    () => {
+      host.ui.hideLoading()
+      toast('服务器异常了')
+    },
+  )
+}
+
+export interface CurrentLocation {
+  city?: string
+  district?: string
+  adcode?: string
+}
+
+function currentLocation(): CurrentLocation | undefined {
+  const v = QuorvelContext.getCurrentLocation() as unknown
+  return v && typeof v === 'object' ? (v as CurrentLocation) : undefined
+}
+
+/** Which parts of the stored location a form takes: the area's name, its code, or both. */
+export interface LocationParts {
+  name?: boolean
+  code?: boolean
+}
+
+/** The area picker and the community field with the list behind it. */
+export const communityChoice = defineComponent({
+  data() {
+    return {
+      areaList: null as AreaLists | null,
+      areaName: '',
+      areaCode: '',
+      communityId: '',
+      communityName: '',
+    }
+  },
+  methods: {
+    _areaChange(e: AreaChange) {
+      this.areaName = e.data.map((a) => a.name).join('')
+      this.areaCode = e.data[2]?.code ?? ''
+    },
+    _chooseCommunity() {
+      if (!this.areaCode) {
+        host.ui.showToast({ title: '请先选择地区', icon: 'none' })
+        return
+      }
+      host.nav.navigateTo({ url: '/pages/viewCommunitys/viewCommunitys?areaCode=' + this.areaCode })
+    },
+    /** The picker's lists, then the stored place as the community and the parts asked of the stored location. */
+    _prefillArea(parts: LocationParts) {
+      QuorvelContext._loadArea('', '', (lists: AreaLists) => {
+        this.areaList = lists
+        const place = QuorvelContext.getLocation()
+        this.communityName = typeof place === 'string' ? place : ''
+        this._takeLocation(parts)
+      })
+    },
+    _takeLocation(parts: LocationParts) {
+      const loc = currentLocation()
+      if (!loc) return
+      if (parts.code) this.areaCode = loc.adcode ?? ''
+      if (parts.name) this.areaName = (loc.city ?? '') + (loc.district ?? '')
+    },
+    /**
+     * On show: with no area yet, the parts asked of the stored location; once there is one, the community
+     * the list handed back.
+     */
+    _showCommunity(parts: LocationParts = {}) {
+      if (!this.areaCode) {
+        if (parts.name || parts.code) this._takeLocation(parts)
+        return
+      }
+      const picked = readSelectedCommunity()
+      if (picked) {
+        this.communityId = picked.communityId
+        this.communityName = picked.name
+      }
+    },
+  },
+})
