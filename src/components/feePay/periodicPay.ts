@@ -20,6 +20,15 @@ export function parseFee<T = Record<string, unknown>>(text: string | undefined):
   }
 }
 
+/** what the fee block shows of the cycle state */
+export interface CycleView {
+  feeId: string
+  isPeriodic: boolean
+  isOneTime: boolean
+  feeMonthName: string
+  endTime: string
+}
+
 export const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export const periodicPay = defineComponent({
@@ -47,6 +56,9 @@ export const periodicPay = defineComponent({
     },
     isOneTime(): boolean {
       return this.feeFlag === FEE_FLAG.ONE_TIME
+    },
+    cycleView(): CycleView {
+      return { feeId: this.feeId, isPeriodic: this.isPeriodic, isOneTime: this.isOneTime, feeMonthName: this.feeMonthName, endTime: this.endTime }
     },
   },
   methods: {
