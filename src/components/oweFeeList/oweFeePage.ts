@@ -2,7 +2,7 @@
 // order paying them all. The page names its payer through `_payerId`.
 import { defineComponent } from 'vue'
 import { getRoomOweFees } from '@/api/fee'
-import OweFeeList from './OweFeeList.vue'
+import OweFeeLayout from './OweFeeLayout.vue'
 import { oweTotal, type OweFeeLine } from './oweFees'
 import { noOweFees, payOweFees } from './payOweFees'
 
@@ -16,7 +16,7 @@ export interface OwePayer {
 
 export function oweFeePage(payer: OwePayer) {
   return defineComponent({
-    components: { OweFeeList },
+    components: { OweFeeLayout },
     data() {
       return {
         communityId: '',
