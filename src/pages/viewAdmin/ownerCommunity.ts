@@ -1,0 +1,20 @@
+// The bound owner's community, read on load by the contact pages before they ask for their company.
+import { defineComponent } from 'vue'
+import QuorvelContext from '@/context/QuorvelContext'
+
+export const ownerCommunity = defineComponent({
+  data() {
+    return { communityId: '', communityName: '' }
+  },
+  methods: {
+    /** Takes the owner's community, then runs the page's own loading; nothing without an owner. */
+    _loadOwnerCommunity(then: () => void) {
+      QuorvelContext.getOwner((owner?: { communityId?: string; communityName?: string }) => {
+        if (!owner) return
+        this.communityId = owner.communityId ?? ''
+        this.communityName = owner.communityName ?? ''
+        then()
+      })
+    },
+  },
+})
