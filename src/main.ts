@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import App from './app/App.vue'
 import { appDefinition, pageMixin } from './app/appDefinition'
 import { installHost } from './host'
-import { createWebHost } from './host/web/createWebHost'
+import { createWebHost, vantFeedback } from './host/web/createWebHost'
 import { startNavigation } from './host/web/navigator'
 import { ensurePrivacyAgreed } from './host/web/privacy'
 import { settings } from './config/settings'
@@ -17,4 +17,7 @@ app.mixin(pageMixin)
 app.config.globalProperties.vc = vc
 app.mount('#app')
 
-void ensurePrivacyAgreed().then(() => startNavigation())
+void ensurePrivacyAgreed()
+  .then(() => startNavigation())
+  // toasts and dialogs come in a chunk of their own: fetch it once the first screen is up
+  .then(() => window.setTimeout(() => void vantFeedback(), 300))
