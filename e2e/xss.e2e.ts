@@ -20,8 +20,8 @@ test('notice HTML cannot run script in the app', async ({ page }) => {
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
 
   // a deep link to the notice, opened afresh with the stored session
+  await page.goto('about:blank')
   await page.goto(`${standIn.url}/#/pages/notice/detail/detail?noticeId=${NOTICE_ID}`)
-  await page.reload()
   const detail = page.locator('.page-frame[data-page="pages/notice/detail/detail"]')
   const rich = detail.locator('.rich')
   await expect(rich).toContainText('冬季供暖通知')

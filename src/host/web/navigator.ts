@@ -80,7 +80,7 @@ async function applyChange(change: StackChange, component?: LivePage['component'
   await nextTick()
   const top = change.top ? findLive(change.top.id) : undefined
   if (top?.vm) {
-    if (change.opened) await hook(top.vm, 'onLoad', { ...top.query })
+    if (change.opened) await (top.loaded ?? hook(top.vm, 'onLoad', { ...top.query }))
     void hook(top.vm, 'onShow')
   }
   syncHistory()
@@ -111,6 +111,12 @@ function run(action: NavAction, url?: string, delta?: number): Promise<void> {
   })
   chain = job.catch((e: unknown) => console.error('[host] navigation failed', e))
   return job
+}
+
+/** runs a new page's onLoad before its first render, as a phone host does: what it sets is drawn at once */
+export function loadBeforeRender(p: LivePage, vm: NonNullable<LivePage['vm']>): void {
+  if (p.loaded) return
+  p.loaded = hook(vm, 'onLoad', { ...p.query })
 }
 
 export function topPage(): LivePage | undefined {

@@ -14,6 +14,8 @@ export interface LivePage {
   vm?: ComponentPublicInstance
   /** pull-down refresh under way */
   refreshing: boolean
+  /** the page's onLoad, started before its first render */
+  loaded?: Promise<void>
 }
 
 export type PickerRequest =
