@@ -15,9 +15,22 @@ import * as map from './map'
 import * as fees from './fees'
 import * as payment from './payment'
 import * as cars from './cars'
+import * as household from './household'
+import * as repairs from './repairs'
+import * as complaints from './complaints'
+import * as doors from './doors'
+import * as questions from './questions'
+import * as market from './market'
+import * as renting from './renting'
+import * as mall from './mall'
+import * as roomDiscount from './roomDiscount'
+import * as renovation from './renovation'
 
 /** One topic module per line; each exports `register(r: Router)`. */
-const modules: { register(r: Router): void }[] = [auth, sms, owner, room, area, store, files, sandbox, account, community, map, home, notices, cars, fees, payment]
+const modules: { register(r: Router): void }[] = [
+  auth, sms, owner, room, area, store, files, sandbox, account, community, map, home, notices, cars, fees, payment,
+  household, repairs, complaints, doors, questions, market, renting, mall, roomDiscount, renovation,
+]
 
 export function registerRoutes(r: Router): void {
   for (const m of modules) m.register(r)

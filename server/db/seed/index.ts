@@ -3,6 +3,16 @@ import { seedCore } from './core'
 import { seedHome } from './home'
 import { seedFees } from './fees'
 import { seedAccount } from './account'
+import { seedHousehold } from './household'
+import { seedRepairs } from './repairs'
+import { seedComplaints } from './complaints'
+import { seedDoors } from './doors'
+import { seedQuestions } from './questions'
+import { seedMarket } from './market'
+import { seedRenting } from './renting'
+import { seedMall } from './mall'
+import { seedRoomDiscount } from './roomDiscount'
+import { seedRenovation } from './renovation'
 
 export type SeedModule = (db: Db) => void
 
@@ -12,6 +22,16 @@ export const SEEDS: readonly (readonly [name: string, run: SeedModule])[] = [
   ['home', seedHome],
   ['fees', seedFees],
   ['account', seedAccount],
+  ['household', seedHousehold],
+  ['repairs', seedRepairs],
+  ['complaints', seedComplaints],
+  ['doors', seedDoors],
+  ['questions', seedQuestions],
+  ['market', seedMarket],
+  ['renting', seedRenting],
+  ['mall', seedMall],
+  ['roomDiscount', seedRoomDiscount],
+  ['renovation', seedRenovation],
 ]
 
 /**
