@@ -1,5 +1,6 @@
 // Start-up: install the browser host, equip every page with `vc`, mount, open the first page.
 import { createApp } from 'vue'
+import './styles/theme.css'
 import App from './app/App.vue'
 import { appDefinition, pageMixin } from './app/appDefinition'
 import { installHost } from './host'
