@@ -1,0 +1,2 @@
+export * from './photoList'
+export { default as PhotoGrid } from './PhotoGrid.vue'
