@@ -8,7 +8,7 @@ function pick(name: string, fallback: string): string {
 }
 
 const baseUrl = pick('VITE_BASE_URL', '/')
-const mallUrl = pick('VITE_MALL_URL', baseUrl)
+const mallUrl = pick('VITE_MALL_URL', baseUrl + 'mall/')
 
 export const settings = Object.freeze({
   baseUrl,
