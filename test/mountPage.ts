@@ -1,9 +1,12 @@
 // Page tests: mount one registered page on a fresh memory host and drive it as the host would.
 //
 //   const { page, host, vm } = await mountPage('pages/changePassword/changePassword', { signedIn: 'demo' })
-//   await page.fill({ oldPwd: 'a', newPwd: '' })
+//   await page.fill({ 密码: 'a', 新密码: '' })        // typed into the fields labelled so
+//   await page.set({ communityId: '2026…' })         // page data that no field shows
 //   await page.tap('提交')
 //   expect(host.ui.lastToast()).toMatchObject({ title: '新密码不能为空', icon: 'none' })
+//
+// A test fails when it ends with a loading mask the page never hid; `page.keepMask()` says it is meant.
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, type Component, type ComponentCustomProperties, type ComponentPublicInstance } from 'vue'
 import { onTestFinished } from 'vitest'
@@ -40,8 +43,20 @@ export interface MountOptions {
 }
 
 export interface PageDriver {
-  /** sets page data fields (by name), else the input or textarea with that name; then flushes */
+  /**
+   * types into fields, each found by its label, placeholder or aria-label (or the `name` of the input);
+   * a read-only or missing field fails. Then flushes.
+   */
   fill(fields: Record<string, unknown>): Promise<void>
+  /** sets page data that is not a typed field (picked codes, ids), by data name; then flushes */
+  set(fields: Record<string, unknown>): Promise<void>
+  /**
+   * a form's values by data name: those named in `labels` are typed into the field of that label, the
+   * rest are set. `enter({ link: '139…', areaCode: '360113' }, { link: '手机号' })`
+   */
+  enter(values: Record<string, unknown>, labels: Record<string, string>): Promise<void>
+  /** the test ends with a loading mask shown on purpose (a request left hanging) */
+  keepMask(): void
   /** clicks the innermost element whose whole text is `text` (or matches it); then flushes */
   tap(text: string | RegExp): Promise<void>
   /** the page's visible text */
@@ -130,6 +145,59 @@ function findByText(root: Element, text: string | RegExp): Element | undefined {
   return all.find((el) => !all.some((o) => o !== el && el.contains(o)))
 }
 
+type TypedField = HTMLInputElement | HTMLTextAreaElement
+
+/** every name a user could know the field by: label, placeholder, aria texts, the input's name */
+function fieldNames(el: TypedField): string[] {
+  const names: string[] = []
+  const add = (t: string | null | undefined) => {
+    const v = (t ?? '').replace(/\s+/g, ' ').trim()
+    if (v) names.push(v)
+  }
+  add(el.getAttribute('placeholder'))
+  add(el.getAttribute('aria-label'))
+  // ids shared by several fields (ids made per test run can repeat) name none of them
+  const unique = (id: string) => document.querySelectorAll(`[id="${CSS.escape(id)}"]`).length === 1
+  for (const id of (el.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean)) if (unique(id)) add(document.getElementById(id)?.textContent)
+  if (el.id && unique(el.id)) for (const l of Array.from(document.querySelectorAll(`label[for="${CSS.escape(el.id)}"]`))) add(l.textContent)
+  add(el.closest('label')?.textContent)
+  // a Vant field keeps its label in a sibling cell
+  add(el.closest('.van-field')?.querySelector('.van-field__label')?.textContent)
+  add(el.getAttribute('name'))
+  return [...new Set(names)]
+}
+
+function typedFields(root: Element): TypedField[] {
+  return Array.from(root.querySelectorAll<TypedField>('input, textarea')).filter((el) => !['checkbox', 'radio', 'file', 'hidden'].includes(el.type))
+}
+
+function findField(root: Element, key: string): TypedField {
+  let fields = typedFields(root)
+  let hits = fields.filter((el) => fieldNames(el).includes(key))
+  // a field in a popup lives outside the page's own element
+  if (hits.length === 0) {
+    fields = typedFields(document.body)
+    hits = fields.filter((el) => fieldNames(el).includes(key))
+  }
+  if (hits.length === 0) {
+    const known = fields.map((el) => fieldNames(el).join(' / ')).join('; ')
+    throw new Error(`fill: no field is labelled "${key}" (fields: ${known || 'none'}); use set() for page data that is not a field`)
+  }
+  if (hits.length > 1) throw new Error(`fill: ${hits.length} fields answer to "${key}"; name one by its placeholder`)
+  const el = hits[0]
+  if (el.readOnly || el.disabled) throw new Error(`fill: the field "${key}" cannot be typed into (read-only or disabled); use set() for what the page fills itself`)
+  return el
+}
+
+/** types as a user does: the value lands in the field and the field hears input and change */
+function typeInto(el: TypedField, value: string): void {
+  el.focus()
+  el.value = value
+  el.dispatchEvent(new Event('input', { bubbles: true }))
+  el.dispatchEvent(new Event('change', { bubbles: true }))
+  el.blur()
+}
+
 export async function mountPage(path: string, opts: MountOptions = {}): Promise<Mounted> {
   const clean = path.replace(/^\/+/, '')
   const needsStandIn = opts.backend === true || typeof opts.signedIn === 'string'
@@ -158,6 +226,18 @@ export async function mountPage(path: string, opts: MountOptions = {}): Promise<
   }
   const vm = wrapper.vm as PageVm
   host.nav.attachTop(vm)
+  let maskMeant = false
+  try {
+    // a mask the page never hid blocks every touch on the phone
+    onTestFinished(() => {
+      if (!maskMeant && host.ui.loadingLeftOpen()) {
+        const last = host.ui.loadings.at(-1)
+        throw new Error(`the page left its loading mask "${last?.title ?? ''}" open (hideLoading never came); call page.keepMask() if that is meant`)
+      }
+    })
+  } catch {
+    // outside a test: nothing to check
+  }
 
   const flush = () => flushHost(host)
   const hook = async (name: 'onShow' | 'onHide' | 'onPullDownRefresh' | 'onReachBottom' | 'onUnload') => {
@@ -168,15 +248,30 @@ export async function mountPage(path: string, opts: MountOptions = {}): Promise<
   const page: PageDriver = {
     async fill(fields) {
       for (const [k, v] of Object.entries(fields)) {
-        if (k in vm.$data) {
-          ;(vm as Record<string, unknown>)[k] = v
-          continue
-        }
-        const el = wrapper.find(`input[name="${k}"], textarea[name="${k}"]`)
-        if (!el.exists()) throw new Error(`fill: the page has no field or input "${k}"`)
-        await el.setValue(v as string)
+        typeInto(findField(wrapper.element.parentElement ?? document.body, k), v === null || v === undefined ? '' : String(v))
+        await nextTick()
       }
       await flush()
+    },
+    async set(fields) {
+      for (const [k, v] of Object.entries(fields)) {
+        if (!(k in vm.$data)) throw new Error(`set: the page has no data field "${k}"`)
+        ;(vm as Record<string, unknown>)[k] = v
+      }
+      await flush()
+    },
+    async enter(values, labels) {
+      const typed: Record<string, unknown> = {}
+      const other: Record<string, unknown> = {}
+      for (const [k, v] of Object.entries(values)) {
+        if (labels[k]) typed[labels[k]] = v
+        else other[k] = v
+      }
+      await page.set(other)
+      await page.fill(typed)
+    },
+    keepMask() {
+      maskMeant = true
     },
     async tap(text) {
       const el = findByText(document.body, text)

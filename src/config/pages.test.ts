@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { PAGES, TAB_BAR, findPage, titleOf, isTabPage } from './pages'
 import { loaderFor } from '../app/pageLoaders'
 
@@ -44,8 +46,13 @@ describe('page registry', () => {
     expect(isTabPage('pages/notice/index')).toBe(false)
   })
 
-  it('opens every registered path, with a placeholder where no page is built yet', async () => {
-    const loaded = await Promise.all(PAGES.map((p) => loaderFor(p.path)()))
-    expect(loaded.every((c) => c !== undefined && c !== null)).toBe(true)
+  it('loads each built page from its own file and the placeholder only where no file is there yet', async () => {
+    const placeholder = (await import('../components/NotYetAvailable.vue')).default
+    const loaded = await Promise.all(PAGES.map(async (p) => [p.path, await loaderFor(p.path)()] as const))
+    const wrong = loaded.filter(([path, c]) => existsSync(resolve(__dirname, '..', path + '.vue')) === (c === placeholder))
+    expect(wrong.map(([path]) => path)).toEqual([])
+    // a registered page without a file, and an unregistered path, both get the placeholder
+    expect(loaded.some(([, c]) => c === placeholder)).toBe(true)
+    expect(await loaderFor('pages/no/such')()).toBe(placeholder)
   }, 60_000)
 })

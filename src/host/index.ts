@@ -19,3 +19,6 @@ export const host: Host = new Proxy({} as Host, {
     return currentHost()[prop]
   },
 })
+
+// links and query values: one encoding for the whole app
+export { pageLink, decodeQueryValue, parseLink } from './wire'

@@ -1,5 +1,6 @@
 // The page stack as a pure state machine: the browser host and the memory host both drive it.
 import type { NavAction, Query } from './types'
+import { parseLink } from './wire'
 
 export interface StackEntry {
   id: number
@@ -28,41 +29,8 @@ export interface PageStack {
   apply(action: NavAction, target?: { path: string; query: Query }, delta?: number): StackChange
 }
 
-/** "/pages/a/b?x=1&y=2" → { path: "pages/a/b", query } ; values are taken as they are */
-export function parseUrl(url: string, base?: string): { path: string; query: Query } {
-  const q = url.indexOf('?')
-  let path = q >= 0 ? url.slice(0, q) : url
-  const search = q >= 0 ? url.slice(q + 1) : ''
-  if (!path.startsWith('/') && base) {
-    const parts = base.split('/').slice(0, -1)
-    for (const seg of path.split('/')) {
-      if (seg === '..') parts.pop()
-      else if (seg !== '.' && seg !== '') parts.push(seg)
-    }
-    path = parts.join('/')
-  }
-  path = path.replace(/^\/+/, '')
-  const query: Query = {}
-  if (search) {
-    for (const pair of search.split('&')) {
-      if (!pair) continue
-      const eq = pair.indexOf('=')
-      const k = eq >= 0 ? pair.slice(0, eq) : pair
-      const v = eq >= 0 ? pair.slice(eq + 1) : ''
-      query[k] = safeDecode(v)
-    }
-  }
-  return { path, query }
-}
-
-function safeDecode(v: string): string {
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    // a lone "%" in a JSON text is kept as it came
-    return v
-  }
-}
+/** kept for callers of the stack: the link reading lives in the wire module */
+export const parseUrl = parseLink
 
 export function createPageStack(isTab: (path: string) => boolean): PageStack {
   let seq = 0

@@ -2,7 +2,8 @@
 // answer (HTTP, dialogs, pickers, payment, files, location) is chosen by the test. Timers are the global
 // ones, so `vi.useFakeTimers()` controls time-outs, countdowns and delays.
 import type { ComponentPublicInstance } from 'vue'
-import { createPageStack, parseUrl, type StackChange, type StackEntry } from '../stack'
+import { createPageStack, type StackChange, type StackEntry } from '../stack'
+import { jsonBody, parseLink as parseUrl, queryString, readAnswerBody, withJsonType, withQuery } from '../wire'
 import {
   HTTP_TIMEOUT_MS,
   type ActionSheetOptions,
@@ -148,8 +149,10 @@ export interface MemoryHost extends Host {
     log: UiEvent[]
     toasts: ToastOptions[]
     lastToast(): ToastOptions | undefined
-    /** is a loading mask shown right now */
+    /** is a loading mask shown right now (a toast replaces it, as on the phone) */
     loadingShown(): boolean
+    /** the last loading mask was never hidden by the page (a toast that covered it does not count) */
+    loadingLeftOpen(): boolean
     loadings: LoadingOptions[]
     modals: ModalOptions[]
     /** queue answers for the next dialogs or pickers of that kind */
@@ -205,11 +208,7 @@ function textOf(v: unknown): string {
 
 /** GET data as a query string, encoded as the browser host does */
 export function toQueryString(data: unknown): string {
-  if (data === undefined || data === null || typeof data !== 'object') return ''
-  return Object.entries(data as Record<string, unknown>)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(textOf(v))}`)
-    .join('&')
+  return data && typeof data === 'object' ? queryString(data as Record<string, unknown>) : ''
 }
 
 function absolute(address: string): string {
@@ -298,25 +297,17 @@ export function createMemoryHost(opts: MemoryHostOptions = {}): MemoryHost {
     if (opts.backend) {
       let address = absolute(o.url)
       let body: string | undefined
-      const headers: Record<string, string> = { ...req.header }
-      if (req.method === 'GET' || req.method === 'DELETE') {
-        const qs = toQueryString(o.data)
-        if (qs) address += (address.includes('?') ? '&' : '?') + qs
-      } else if (o.data !== undefined) {
-        body = typeof o.data === 'string' ? o.data : JSON.stringify(o.data)
-        if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json'
+      let headers: Record<string, string> = { ...req.header }
+      if (req.method === 'GET' || req.method === 'DELETE') address = withQuery(address, o.data)
+      else {
+        body = jsonBody(o.data)
+        headers = withJsonType(headers)
       }
       const r = new Request(address, { method: req.method, headers, body })
       // a DOM test environment's Request drops "forbidden" headers such as cookie; put them back
       for (const [k, v] of Object.entries(headers)) if (r.headers.get(k) !== v) r.headers.set(k, v)
       const res = await opts.backend.request(r)
-      const text = await res.text()
-      let data: unknown
-      try {
-        data = text ? JSON.parse(text) : ''
-      } catch {
-        data = text
-      }
+      const data = readAnswerBody(await res.text())
       const header: Record<string, string> = {}
       res.headers.forEach((v, k) => (header[k] = v))
       return { statusCode: res.status, data, header }
@@ -400,6 +391,7 @@ export function createMemoryHost(opts: MemoryHostOptions = {}): MemoryHost {
   const loadings: LoadingOptions[] = []
   const modals: ModalOptions[] = []
   let loadingOn = false
+  let loadingOpen = false
   const queues: { [K in AnswerKind]: AnswerKinds[K][] } = { modal: [], pickOne: [], pickDate: [], pickTime: [], actionSheet: [] }
   const handlers: { [K in AnswerKind]?: (o: AnswerOptions[K]) => AnswerKinds[K] } = {}
 
@@ -425,10 +417,12 @@ export function createMemoryHost(opts: MemoryHostOptions = {}): MemoryHost {
       loadings.push({ ...o })
       log.push({ kind: 'loading', options: { ...o } })
       loadingOn = true
+      loadingOpen = true
     },
     hideLoading() {
       log.push({ kind: 'hideLoading' })
       loadingOn = false
+      loadingOpen = false
     },
     async showModal(o) {
       modals.push({ ...o })
@@ -464,6 +458,7 @@ export function createMemoryHost(opts: MemoryHostOptions = {}): MemoryHost {
     toasts,
     lastToast: () => toasts[toasts.length - 1],
     loadingShown: () => loadingOn,
+    loadingLeftOpen: () => loadingOpen,
     loadings,
     modals,
     answer(kind, ...answers) {

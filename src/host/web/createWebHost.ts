@@ -5,6 +5,7 @@ import { HTTP_TIMEOUT_MS } from '../types'
 import { shell } from './state'
 import { webNavigation } from './navigator'
 import { BAD_ORDER_INFO, payParameters } from '../payment'
+import { jsonBody, readAnswerBody, withJsonType, withQuery } from '../wire'
 
 const STORAGE_PREFIX = 'velmora:'
 const TOKEN_COOKIE = '_quorvel_token_'
@@ -42,14 +43,6 @@ export const webStorage: KeyValueStorage = {
 }
 
 // ---- http ---------------------------------------------------------------------------------
-function toQuery(data: unknown): string {
-  if (data === undefined || data === null || typeof data !== 'object') return ''
-  return Object.entries(data as Record<string, unknown>)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
-    .join('&')
-}
-
 /**
  * Browsers drop a script-set `cookie` header, so the token the app puts there travels as a real
  * same-origin cookie, set just before the request goes out.
@@ -75,13 +68,12 @@ function request<T>(o: HttpRequestOptions<T>): void {
   const method = (o.method ?? 'GET').toUpperCase()
   let address = o.url
   let body: string | undefined
-  const header = carryCookie(o.header ?? {})
-  if (method === 'GET' || method === 'DELETE') {
-    const qs = toQuery(o.data)
-    if (qs) address += (address.includes('?') ? '&' : '?') + qs
-  } else if (o.data !== undefined) {
-    body = typeof o.data === 'string' ? o.data : JSON.stringify(o.data)
-    if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['Content-Type'] = 'application/json'
+  let header = carryCookie(o.header ?? {})
+  if (method === 'GET' || method === 'DELETE') address = withQuery(address, o.data)
+  else {
+    body = jsonBody(o.data)
+    // the stand-in refuses writes of any other type
+    header = withJsonType(header)
   }
   const ctl = new AbortController()
   const timer = window.setTimeout(() => ctl.abort(), o.timeout ?? HTTP_TIMEOUT_MS)
@@ -91,13 +83,7 @@ function request<T>(o: HttpRequestOptions<T>): void {
   }
   fetch(address, { method, headers: header, body, signal: ctl.signal, credentials: 'same-origin' })
     .then(async (res) => {
-      const text = await res.text()
-      let data: unknown = text
-      try {
-        data = text ? JSON.parse(text) : ''
-      } catch {
-        data = text
-      }
+      const data = readAnswerBody(await res.text())
       const h: Record<string, string> = {}
       res.headers.forEach((v, k) => (h[k] = v))
       return { statusCode: res.status, data: data as T, header: h }

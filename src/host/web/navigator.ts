@@ -1,7 +1,8 @@
 // Drives the page stack in the browser: loads page chunks, runs the page lifecycle and keeps the
 // hash URL in step so deep links and share paths open their page and the browser's back is ours.
 import { nextTick } from 'vue'
-import { createPageStack, parseUrl, type StackChange } from '../stack'
+import { createPageStack, type StackChange } from '../stack'
+import { hashLink, parseLink as parseUrl } from '../wire'
 import type { NavAction, Navigation, OpenPage, Query } from '../types'
 import { findPage, isTabPage, ENTRY_PAGE } from '../../config/pages'
 import { loaderFor } from '../../app/pageLoaders'
@@ -11,13 +12,7 @@ import { shell, livePage, findLive, type LivePage } from './state'
 const stack = createPageStack(isTabPage)
 let chain: Promise<unknown> = Promise.resolve()
 
-function hashOf(p: { path: string; query: Query } | undefined): string {
-  if (!p) return '#/'
-  const qs = Object.entries(p.query)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
-    .join('&')
-  return `#/${p.path}${qs ? '?' + qs : ''}`
-}
+const hashOf = hashLink
 
 // --- browser history: one guard entry while a page can be popped ----------------------------
 let ignorePops = 0

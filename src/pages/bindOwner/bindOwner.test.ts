@@ -11,6 +11,9 @@ const filled = {
   msgCode: '123456',
 }
 
+// the typed fields by label; the area and community are picked, not typed
+const LABELS = { appUserName: '姓名', idCard: '身份证', link: '手机号', msgCode: '验证码' }
+
 describe('binding form', () => {
   it.each([
     [{ areaCode: '', communityName: '', msgCode: '' }, '请选择地区'],
@@ -22,7 +25,7 @@ describe('binding form', () => {
   ])('stops at the first failing check (%o)', async (over, message) => {
     const { page, host } = await mountPage('pages/bindOwner/bindOwner', { routes: { 'GET app/area.listAreas': { data: { areas: [] } } } })
     host.http.clear()
-    await page.fill({ ...filled, ...over })
+    await page.enter({ ...filled, ...over }, LABELS)
     await page.tap('绑定业主')
     expect(host.ui.lastToast()).toEqual({ title: message, icon: 'none', duration: 2000 })
     expect(host.http.sent()).toEqual([])
@@ -43,12 +46,12 @@ describe('binding form', () => {
 
   it('binds against the stand-in with a sent code and opens the owner information', async () => {
     const { page, host, backend, wrapper } = await mountPage('pages/bindOwner/bindOwner', { signedIn: 'demo' })
-    await page.fill({ ...filled, msgCode: '' })
+    await page.enter({ ...filled, msgCode: '' }, LABELS)
     await wrapper.findAll('button').find((b) => b.text() === '发送验证码')!.trigger('click')
     await page.flush()
     expect(host.ui.lastToast()).toEqual({ title: '验证码下发成功', icon: 'none', duration: 2000 })
     const code = ((await (await backend!.request(makeRequest('/sandbox/sms?tel=13912345678'))).json()) as { code: string }).code
-    await page.fill({ msgCode: code })
+    await page.enter({ msgCode: code }, LABELS)
     await page.tap('绑定业主')
     expect(host.http.sent().at(-1)).toMatchObject({ path: 'app/owner.appUserBindingOwner', data: { ...filled, msgCode: code } })
     expect(host.ui.loadings).toContainEqual({ title: '绑定中' })
@@ -57,7 +60,7 @@ describe('binding form', () => {
 
   it('shows the refusal text of the stand-in (a wrong code)', async () => {
     const { page, host } = await mountPage('pages/bindOwner/bindOwner', { signedIn: 'demo' })
-    await page.fill({ ...filled, msgCode: '000000' })
+    await page.enter({ ...filled, msgCode: '000000' }, LABELS)
     await page.tap('绑定业主')
     expect(host.ui.lastToast()).toEqual({ title: '验证码错误或已过期', icon: 'none', duration: 2000 })
     expect(host.nav.log).toEqual([])

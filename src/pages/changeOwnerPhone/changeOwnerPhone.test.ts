@@ -37,7 +37,7 @@ describe('phone change', () => {
       signedIn: owner,
       routes: { ...wx, 'POST app/ownerApi/changeOwnerPhone': answer },
     })
-    await page.fill({ link: '13600003333' })
+    await page.set({ link: '13600003333' })
     await page.tap('提交')
     expect(host.ui.lastToast()).toEqual(toast)
     expect(host.nav.log).toEqual([])

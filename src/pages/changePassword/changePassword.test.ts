@@ -9,7 +9,7 @@ describe('password change', () => {
     ['old', 'new1', 'new2', '确认密码和新密码不一致'],
   ])('stops at the first failing check (%s/%s/%s)', async (oldPwd, newPwd, again, message) => {
     const { page, host } = await mountPage('pages/changePassword/changePassword', { routes: {} })
-    await page.fill({ oldPwd, newPwd, again })
+    await page.fill({ 密码: oldPwd, 新密码: newPwd, 确认密码: again })
     await page.tap('提交')
     expect(host.ui.lastToast()).toEqual({ title: message, icon: 'none' })
     expect(host.http.sent()).toEqual([])
@@ -17,12 +17,12 @@ describe('password change', () => {
 
   it('changes the password on the stand-in and goes back; a wrong old one shows the refusal', async () => {
     const { page, host } = await mountPage('pages/changePassword/changePassword', { signedIn: 'demo', host: { pages: ['/pages/settings/settings'] } })
-    await page.fill({ oldPwd: 'not-it', newPwd: 'n3w-pass', again: 'n3w-pass' })
+    await page.fill({ 密码: 'not-it', 新密码: 'n3w-pass', 确认密码: 'n3w-pass' })
     await page.tap('提交')
     expect(host.ui.lastToast()).toEqual({ title: '原密码错误', icon: 'none' })
     expect(host.nav.log).toEqual([])
 
-    await page.fill({ oldPwd: 'velmora123' })
+    await page.fill({ 密码: 'velmora123' })
     await page.tap('提交')
     expect(host.http.sent().at(-1)?.data).toEqual({ userId: '3026010100000001', oldPwd: 'velmora123', newPwd: 'n3w-pass' })
     expect(host.nav.log).toEqual([{ action: 'back', url: '' }])
@@ -33,7 +33,7 @@ describe('password change', () => {
       signedIn: { userId: '3026010100000001', communityId: '2026010100000001', communityName: '翠湖花园' },
       routes: { 'POST app/user.changeStaffPwd': { fail: 'request:fail' } },
     })
-    await page.fill({ oldPwd: 'a', newPwd: 'b', again: 'b' })
+    await page.fill({ 密码: 'a', 新密码: 'b', 确认密码: 'b' })
     await page.tap('提交')
     expect(host.ui.lastToast()).toEqual({ title: '调用接口失败' })
   })

@@ -20,6 +20,9 @@ const filled = {
   msgCode: '123456',
 }
 
+// the typed fields by label; the area and community are picked, not typed
+const LABELS = { appUserName: '姓名', password: '密码', confirmPassword: '确认密码', link: '手机号', msgCode: '验证码' }
+
 async function codeOf(backend: InProcessBackend, tel: string): Promise<string> {
   const res = await backend.request(makeRequest(`/sandbox/sms?tel=${tel}`))
   return ((await res.json()) as { code: string }).code
@@ -36,7 +39,7 @@ describe('registration form', () => {
     [{ msgCode: '' }, '请填写验证码'],
   ])('stops at the first failing check (%o)', async (over, message) => {
     const { page, host } = await mountPage('pages/register/register')
-    await page.fill({ ...filled, ...over })
+    await page.enter({ ...filled, ...over }, LABELS)
     await page.tap('绑定')
     expect(host.ui.lastToast()).toEqual({ title: message, icon: 'none', duration: 2000 })
     expect(host.http.sent()).toEqual([])
@@ -74,12 +77,12 @@ describe('registration form', () => {
     }
     await codeButton()
     expect(host.ui.lastToast()).toMatchObject({ title: '请输入手机号' })
-    await page.fill({ ...filled, msgCode: '' })
+    await page.enter({ ...filled, msgCode: '' }, LABELS)
     await codeButton()
     expect(host.ui.loadings).toContainEqual({ title: '加载中', mask: true })
     expect(host.ui.lastToast()).toEqual({ title: '验证码下发成功', icon: 'none', duration: 2000 })
 
-    await page.fill({ msgCode: await codeOf(backend!, '13600001111') })
+    await page.fill({ 验证码: await codeOf(backend!, '13600001111') })
     await page.tap('绑定')
     const sent = host.http.sent().at(-1)!
     expect(sent).toMatchObject({ method: 'POST', path: 'app/owner.ownerRegister' })
@@ -93,7 +96,7 @@ describe('registration form', () => {
     [{ fail: 'request:fail' }, '服务器异常了'],
   ])('shows the refusal or the failure and stays (%o)', async (answer, message) => {
     const { page, host } = await mountPage('pages/register/register', { routes: { 'POST app/owner.ownerRegister': answer } })
-    await page.fill(filled)
+    await page.enter(filled, LABELS)
     await page.tap('绑定')
     expect(host.ui.lastToast()).toEqual({ title: message, icon: 'none', duration: 2000 })
     expect(host.nav.log).toEqual([])

@@ -12,6 +12,9 @@ const filled = {
   link: '13600002222',
 }
 
+// the typed fields by label; the area and community are picked, not typed
+const LABELS = { appUserName: '姓名', idCard: '身份证', password: '密码', confirmPassword: '确认密码', link: '手机号' }
+
 const areas = { areas: [{ areaCode: '360000', areaName: '江西省', areaLevel: '101' }] }
 
 describe('WeChat registration form', () => {
@@ -44,7 +47,7 @@ describe('WeChat registration form', () => {
   ])('checks in order, never for a code (%o)', async (over, message) => {
     const { page, host } = await mountPage('pages/registerByWechat/registerByWechat', { routes: { 'GET app/area.listAreas': { data: areas } } })
     host.http.clear()
-    await page.fill({ ...filled, ...over })
+    await page.enter({ ...filled, ...over }, LABELS)
     await page.tap('绑定')
     expect(host.ui.lastToast()).toEqual({ title: message, icon: 'none', duration: 2000 })
     expect(host.http.sent()).toEqual([])
@@ -62,7 +65,7 @@ describe('WeChat registration form', () => {
     await page.tap('获取手机号')
     expect(vm.link).toBe('13600002222')
     expect(host.http.sent().at(-1)?.data).toEqual({ iv: '', key: 'sk-9', decryptData: 'memory-phone-code' })
-    await page.fill({ ...filled, link: vm.link })
+    await page.enter({ ...filled, link: vm.link }, LABELS)
     await page.tap('绑定')
     const body = host.http.sent().at(-1)!
     expect(body.path).toBe('app/owner.ownerRegisterWxPhoto')

@@ -8,7 +8,7 @@ describe('community picker', () => {
     expect(host.http.sent()[0].query).toEqual({ page: '1', row: '15', cityCode: '360113', state: '1100', name: '' })
     expect(vm.communitys.map((c: { name: string }) => c.name)).toEqual(['翠湖花园', '绿地新都会', '万达华府'])
     expect(page.text()).toContain('江西省南昌市红谷滩区翠湖路88号')
-    await page.fill({ searchName: '万达' })
+    await page.fill({ 请输入小区名称: '万达' })
     await page.tap('搜索')
     expect(vm.communitys.map((c: { name: string }) => c.name)).toEqual(['万达华府'])
   })
