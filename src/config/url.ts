@@ -88,6 +88,13 @@ const paths = {
   deleteUserAddress: 'app/userAddress/deleteUserAddress',
   // The contract module's query (getCurContract, the contract-fee list); ours.
   queryContracts: 'app/contract.queryContracts',
+  // Mall session, vacant-room discounts and renovations; ours.
+  getZvCode: 'app/mall.getZvCode',
+  queryApplyRoomDiscount: 'app/applyRoomDiscount/queryApplyRoomDiscount',
+  queryRoomRenovation: 'app/roomRenovation/queryRoomRenovation',
+  updateRoomRenovationState: 'app/roomRenovation/updateRoomRenovationState',
+  queryRoomRenovationRecord: 'app/roomRenovation/queryRoomRenovationRecord',
+  queryRoomRenovationRecordDetail: 'app/roomRenovation/queryRoomRenovationRecordDetail',
 } as const
 
 export type EndpointKey = keyof typeof paths
