@@ -1,8 +1,12 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { Hono } from 'hono'
 import { serveStatic } from '@hono/node-server/serve-static'
 import type { Db } from './db'
-import { errorResponse, HttpError, MESSAGES, Router, type AppEnv, type Deps } from './lib/http'
+import { errorResponse, HttpError, MESSAGES, Router, type AppEnv, type Deps, type Settings } from './lib/http'
+import { contentSecurityPolicy, inlineHashes, sameOriginWrites, sandboxSwitch, securityHeaders } from './lib/guard'
 import { authenticate } from './lib/session'
+import { isAbort } from './lib/abort'
 import { registerRoutes } from './routes'
 
 export interface AppOptions {
@@ -13,14 +17,20 @@ export interface AppOptions {
   staticDir?: string
   /** extra routes beside the app's own (tests of the route machinery) */
   extraRoutes?: (r: Router) => void
+  /** the developer-only routes under /sandbox; off unless asked for */
+  sandbox?: boolean
+  /** origins besides the server's own that may write and receive WeChat codes (the dev server) */
+  allowedOrigins?: string[]
 }
 
 export function createApp(opts: AppOptions): Hono<AppEnv> {
+  const settings: Settings = { sandbox: opts.sandbox ?? false, allowedOrigins: opts.allowedOrigins ?? [] }
   const deps: Deps = {
     db: opts.db,
     now: opts.now ?? Date.now,
     log: opts.log ?? (() => {}),
     smsInbox: new Map(),
+    settings,
   }
   const app = new Hono<AppEnv>()
 
@@ -31,6 +41,14 @@ export function createApp(opts: AppOptions): Hono<AppEnv> {
     await next()
     deps.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`)
   })
+
+  const index = opts.staticDir ? join(opts.staticDir, 'index.html') : ''
+  const inline = index && existsSync(index) ? inlineHashes(readFileSync(index, 'utf8')) : { scripts: [], styles: [] }
+  const policy = contentSecurityPolicy({ imageOrigins: settings.allowedOrigins, inline })
+  app.use('*', securityHeaders(() => policy))
+  app.use('*', sameOriginWrites)
+  app.use('/sandbox', sandboxSwitch)
+  app.use('/sandbox/*', sandboxSwitch)
 
   const router = new Router(app, authenticate)
   registerRoutes(router)
@@ -44,6 +62,11 @@ export function createApp(opts: AppOptions): Hono<AppEnv> {
 
   app.onError((err, c) => {
     if (err instanceof HttpError) return errorResponse(c, err.status, err.message)
+    // a client that hung up mid-request is not a fault of ours: one line, no stack
+    if (isAbort(err, c.req.raw)) {
+      deps.log(`aborted by the client: ${c.req.method} ${c.req.path}`)
+      return errorResponse(c, 499, MESSAGES.aborted)
+    }
     deps.log(`error on ${c.req.method} ${c.req.path}: ${err.stack ?? err.message}`)
     return errorResponse(c, 500, MESSAGES.internal)
   })

@@ -7,6 +7,7 @@ import { migrate, openDb } from './db'
 import { seed } from './db/seed'
 import { demoAccounts } from './db/seed/core'
 import { DATA_DIR, DB_FILE, DIST_DIR, PROJECT_ROOT } from './paths'
+import { readSettings } from './settings'
 
 function log(line: string): void {
   console.log(`${new Date().toISOString()} ${line}`)
@@ -48,16 +49,28 @@ if (migrated.length) log(`migrations applied: ${migrated.join(', ')}`)
 const seeded = seed(db)
 if (seeded.length) log(`seed data written: ${seeded.join(', ')}`)
 
-const app = createApp({ db, log, staticDir: DIST_DIR })
-const port = Number(process.env.PORT || 8080)
-const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port }, (info) => {
+const settings = readSettings(process.env)
+const app = createApp({ db, log, staticDir: DIST_DIR, sandbox: settings.sandbox, allowedOrigins: settings.allowedOrigins })
+const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
   const demo = demoAccounts().demo
+  const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host
   console.log('')
-  console.log(`  Velmora is running at http://127.0.0.1:${info.port}/`)
+  console.log(`  Velmora is running at http://${shown}:${info.port}/`)
   console.log(`  Demo sign-in: user name "${demo.userName}", password "${demo.password}" (phone ${demo.tel})`)
-  console.log(`  Sandbox: SMS codes appear in this log and at /sandbox/sms?tel=<phone>`)
+  if (settings.sandbox) {
+    console.log(`  Sandbox is ON: staff console at http://${shown}:${info.port}/sandbox/ (SMS codes also appear in this log).`)
+    console.log('  Anyone who reaches this address can read SMS codes, approve bindings and pay orders there.')
+  } else {
+    console.log('  Sandbox is OFF (VELMORA_SANDBOX=on to turn it on): no staff console, SMS inbox, WeChat or payment stand-ins.')
+  }
+  if (settings.allowedOrigins.length) console.log(`  Also accepting writes from: ${settings.allowedOrigins.join(', ')}`)
   console.log('')
 })
+// a stalled request must not hold a connection for minutes (the body itself has its own, shorter limit)
+if ('requestTimeout' in server) {
+  server.requestTimeout = 60_000
+  server.headersTimeout = 20_000
+}
 
 function stop(): void {
   server.close(() => {

@@ -11,6 +11,9 @@ export { CORE_IDS, demoAccounts, TOKEN_COOKIE }
 export interface TestAppOptions {
   now?: () => number
   log?: (line: string) => void
+  /** the /sandbox routes (staff console, SMS inbox, payment stand-in); on unless a test turns them off */
+  sandbox?: boolean
+  allowedOrigins?: string[]
 }
 
 /** A fresh in-memory database, migrated and seeded, and the app over it. Call `app.request(...)`, no socket. */
@@ -18,7 +21,7 @@ export function createTestApp(opts: TestAppOptions = {}): { app: Hono<AppEnv>; d
   const db = openDb(':memory:')
   migrate(db)
   seed(db)
-  return { app: createApp({ db, now: opts.now, log: opts.log }), db }
+  return { app: createApp({ db, now: opts.now, log: opts.log, sandbox: opts.sandbox ?? true, allowedOrigins: opts.allowedOrigins }), db }
 }
 
 /** The request headers of a signed-in call. */
@@ -53,4 +56,30 @@ export function makeRequest(url: string, init: RequestInit = {}): Request {
   const req = new Request(new URL(url, 'http://127.0.0.1').toString(), { ...init, headers })
   if (cookie !== null && req.headers.get('cookie') !== cookie) req.headers.set('cookie', cookie)
   return req
+}
+
+/** A JSON POST, as the app sends it (writes must carry the JSON content type). */
+export function postJson(path: string, body: unknown, headers: Record<string, string> = {}): Request {
+  return makeRequest(path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })
+}
+
+/** Runs one staff action in the sandbox console, as the console page does; answers the console's JSON answer. */
+export async function consoleAction(
+  app: Hono<AppEnv>,
+  queue: string,
+  action: string,
+  id: string,
+  input = '',
+): Promise<{ code: number; msg: string }> {
+  const res = await app.request(postJson('/sandbox/api/action', { queue, action, id, input }))
+  return (await res.json()) as { code: number; msg: string }
+}
+
+/** The waiting rows of one console queue. */
+export async function consoleRows(app: Hono<AppEnv>, queue: string): Promise<{ id: string; summary: string; detail?: string }[]> {
+  const res = await app.request(makeRequest('/sandbox/api/queues'))
+  const body = (await res.json()) as { data: { id: string; rows: { id: string; summary: string; detail?: string }[] }[] }
+  const q = body.data.find((x) => x.id === queue)
+  if (!q) throw new Error(`no console queue ${queue}`)
+  return q.rows
 }

@@ -8,7 +8,18 @@ export type FileMime = (typeof FILE_TYPES)[number]
 
 export const FILE_TYPE_HEAD_PICTURE = '10000'
 
+/** What one user may keep in uploaded files, all together. */
+export const UPLOAD_QUOTA_BYTES = 20 * 1024 * 1024
+
+export const FILE_MESSAGES = {
+  badType: '不支持的文件类型',
+  badPicture: '图片格式不正确',
+  overQuota: '上传的图片已达上限，请删除部分图片后再试',
+} as const
+
 export interface NewFile {
+  /** the user who uploaded it: counts against his quota (seed files have none) */
+  uploadedBy?: string
   objId?: string
   communityId?: string
   fileTypeCd?: string
@@ -18,22 +29,54 @@ export interface NewFile {
   fileId?: string
 }
 
+/** Bytes a user's uploads take now. */
+export function uploadedBytes(db: Db, userId: string): number {
+  return (db.prepare('SELECT coalesce(sum(length(bytes)), 0) AS n FROM files WHERE uploaded_by = ?').get(userId) as { n: number }).n
+}
+
+/**
+ * Stores a file. An upload (`uploadedBy` set) must be what its type says, by its first bytes, and fit in the
+ * user's quota; both are refused with a clear message and nothing stored.
+ */
 export function saveFile(db: Db, f: NewFile, now = Date.now()): string {
-  if (!(FILE_TYPES as readonly string[]).includes(f.mime)) throw new HttpError(400, '不支持的文件类型')
+  if (!(FILE_TYPES as readonly string[]).includes(f.mime)) throw new HttpError(400, FILE_MESSAGES.badType)
+  if (f.uploadedBy !== undefined) {
+    if (!bytesMatchType(f.mime as FileMime, f.bytes)) throw new HttpError(400, FILE_MESSAGES.badPicture)
+    if (uploadedBytes(db, f.uploadedBy) + f.bytes.byteLength > UPLOAD_QUOTA_BYTES) throw new HttpError(413, FILE_MESSAGES.overQuota)
+  }
   const fileId = f.fileId ?? newId('file', now)
   db.prepare(
-    `INSERT INTO files (file_id, obj_id, community_id, file_type_cd, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(fileId, f.objId ?? '', f.communityId ?? '', f.fileTypeCd ?? '', f.mime, Buffer.from(f.bytes), now)
+    `INSERT INTO files (file_id, obj_id, community_id, file_type_cd, mime, bytes, created_at, uploaded_by) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(fileId, f.objId ?? '', f.communityId ?? '', f.fileTypeCd ?? '', f.mime, Buffer.from(f.bytes), now, f.uploadedBy ?? null)
   return fileId
 }
 
-/** Splits a picture sent as a data URL ("data:image/png;base64,...") into type and bytes. */
+const startsWith = (b: Uint8Array, sig: number[], at = 0) => b.length >= at + sig.length && sig.every((x, i) => b[at + i] === x)
+
+/** true when the first bytes are those of the declared type, so a page or a script cannot pass as a picture. */
+export function bytesMatchType(mime: FileMime, b: Uint8Array): boolean {
+  switch (mime) {
+    case 'image/png':
+      return startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    case 'image/jpeg':
+      return startsWith(b, [0xff, 0xd8, 0xff])
+    case 'image/gif':
+      return startsWith(b, [0x47, 0x49, 0x46, 0x38]) && (b[4] === 0x37 || b[4] === 0x39) && b[5] === 0x61
+    case 'image/webp':
+      return startsWith(b, [0x52, 0x49, 0x46, 0x46]) && startsWith(b, [0x57, 0x45, 0x42, 0x50], 8)
+    case 'video/mp4':
+      return startsWith(b, [0x66, 0x74, 0x79, 0x70], 4)
+  }
+}
+
+/** Splits a picture sent as a data URL ("data:image/png;base64,...") into type and bytes; the bytes must be of that type. */
 export function parseDataUrl(dataUrl: string): { mime: FileMime; bytes: Buffer } {
   const m = /^data:([\w.+-]+\/[\w.+-]+);base64,([A-Za-z0-9+/=\s]*)$/.exec(dataUrl)
-  if (!m || !(FILE_TYPES as readonly string[]).includes(m[1].toLowerCase())) throw new HttpError(400, '图片格式不正确')
+  if (!m || !(FILE_TYPES as readonly string[]).includes(m[1].toLowerCase())) throw new HttpError(400, FILE_MESSAGES.badPicture)
   const bytes = Buffer.from(m[2], 'base64')
-  if (bytes.length === 0) throw new HttpError(400, '图片格式不正确')
-  return { mime: m[1].toLowerCase() as FileMime, bytes }
+  const mime = m[1].toLowerCase() as FileMime
+  if (bytes.length === 0 || !bytesMatchType(mime, bytes)) throw new HttpError(400, FILE_MESSAGES.badPicture)
+  return { mime, bytes }
 }
 
 export interface StoredFile {

@@ -28,15 +28,15 @@ function app(lines: string[] = []) {
 }
 
 const post = (path: string, body: BodyInit, headers: Record<string, string> = {}) =>
-  new Request(`http://local/${path}`, { method: 'POST', body, headers })
+  new Request(`http://local/${path}`, { method: 'POST', body, headers: { 'content-type': 'application/json', ...headers } })
 
 describe('request bodies', () => {
   const a = app()
 
-  it('reads JSON whatever the content type, and JSON text inside a JSON string', async () => {
+  it('reads a JSON body, and JSON text inside a JSON string', async () => {
     for (const body of ['{"x":1}', JSON.stringify('{"x":1}')]) {
-      for (const type of ['application/json', 'text/plain', '']) {
-        const res = await a.request(post('t/echo', body, type ? { 'content-type': type } : {}))
+      for (const type of ['application/json', 'application/json; charset=utf-8']) {
+        const res = await a.request(post('t/echo', body, { 'content-type': type }))
         expect(await res.json()).toEqual({ code: 0, msg: '成功', got: { x: 1 } })
       }
     }

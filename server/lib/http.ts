@@ -19,6 +19,14 @@ export interface Deps {
   log: (line: string) => void
   /** sandbox phone: the last code sent to each number, for the developer's eyes only */
   smsInbox: Map<string, { code: string; sentAt: number }>
+  settings: Settings
+}
+
+export interface Settings {
+  /** the developer-only routes under /sandbox (staff console, SMS inbox, WeChat and payment stand-ins) */
+  sandbox: boolean
+  /** origins besides the server's own that may send state-changing requests and receive WeChat codes */
+  allowedOrigins: string[]
 }
 
 export type AppEnv = {
@@ -48,28 +56,43 @@ export const MESSAGES = {
   forbidden: '无权访问该数据',
   notFound: '资源不存在',
   internal: '服务器内部错误',
+  badOrigin: '请求来源不被允许',
+  notJson: '请求数据须为JSON格式',
+  timeout: '请求数据接收超时',
+  aborted: '请求已中断',
 } as const
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024
 /** For routes that carry pictures as data URLs. */
 export const UPLOAD_BODY_LIMIT = 8 * 1024 * 1024
 
-async function readLimited(req: Request, limit: number): Promise<string> {
+/** How long a request body may take to arrive; a stalled upload must not hold a connection for minutes. */
+export const BODY_TIMEOUT_MS = 30_000
+
+async function readLimited(req: Request, limit: number, timeoutMs = BODY_TIMEOUT_MS): Promise<string> {
   const declared = Number(req.headers.get('content-length') ?? '')
   if (Number.isFinite(declared) && declared > limit) throw new HttpError(413, MESSAGES.tooLarge)
   if (!req.body) return ''
   const reader = req.body.getReader()
   const chunks: Uint8Array[] = []
   let total = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    total += value.byteLength
-    if (total > limit) {
-      await reader.cancel()
-      throw new HttpError(413, MESSAGES.tooLarge)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new HttpError(408, MESSAGES.timeout)), timeoutMs)
+  })
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), deadline])
+      if (done) break
+      total += value.byteLength
+      if (total > limit) throw new HttpError(413, MESSAGES.tooLarge)
+      chunks.push(value)
     }
-    chunks.push(value)
+  } catch (e) {
+    reader.cancel().catch(() => {})
+    throw e
+  } finally {
+    clearTimeout(timer)
   }
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks))
@@ -79,8 +102,8 @@ async function readLimited(req: Request, limit: number): Promise<string> {
 }
 
 /** Body as a record. Whatever the content type, it must be JSON; JSON text wrapped in a JSON string is unwrapped once. */
-export async function readJsonBody(req: Request, limit: number): Promise<Record<string, unknown>> {
-  const text = await readLimited(req, limit)
+export async function readJsonBody(req: Request, limit: number, timeoutMs?: number): Promise<Record<string, unknown>> {
+  const text = await readLimited(req, limit, timeoutMs)
   if (text.trim() === '') return {}
   let value: unknown
   try {

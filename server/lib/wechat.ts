@@ -1,5 +1,7 @@
 import type { Db } from '../db'
 import { digest, newSecret } from './secrets'
+import { HttpError, deps, type Ctx } from './http'
+import { originAllowed } from './guard'
 
 // Sandbox stand-in for the WeChat login service: it hands out single-use codes for an open id.
 export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
@@ -27,4 +29,24 @@ export function redeemWechatCode(db: Db, code: string, now: number): string | un
     .prepare('UPDATE wechat_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING open_id')
     .get(now, hash, now) as { open_id: string } | undefined
   return res?.open_id
+}
+
+export const WECHAT_MESSAGES = {
+  badRedirect: '跳转地址不正确',
+  unknownWechat: '没有这个微信账号',
+  unavailable: '微信登录暂不可用',
+} as const
+
+/** Where a WeChat code may be sent: a web address of this server or of an origin the settings list. */
+export function wechatRedirect(c: Ctx, raw: string): URL {
+  let target: URL
+  try {
+    target = new URL(raw)
+  } catch {
+    throw new HttpError(400, WECHAT_MESSAGES.badRedirect)
+  }
+  // the app navigates to the answer, so a javascript: or data: address must never come back
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new HttpError(400, WECHAT_MESSAGES.badRedirect)
+  if (!originAllowed(target.origin, c.req.url, deps(c).settings.allowedOrigins)) throw new HttpError(400, WECHAT_MESSAGES.badRedirect)
+  return target
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createTestApp, demoAccounts, signIn, authHeaders, CORE_IDS, TOKEN_COOKIE } from '../testing'
+import { createTestApp, demoAccounts, signIn, authHeaders, postJson, CORE_IDS, TOKEN_COOKIE } from '../testing'
 import { TOKEN_TTL_MS } from '../lib/session'
 
 const accounts = demoAccounts()
@@ -134,7 +134,7 @@ describe('stored secrets', () => {
       const s = await signIn(app, a.userName, a.password)
       secrets.push(s.token, s.key)
     }
-    await app.request('/app/user.userSendSms', { method: 'POST', body: JSON.stringify({ tel: accounts.demo.tel }) })
+    await app.request(postJson('/app/user.userSendSms', { tel: accounts.demo.tel }))
     secrets.push((await (await app.request(`/sandbox/sms?tel=${accounts.demo.tel}`)).json()).code)
     const { code: wxCode } = await (await app.request('/sandbox/wechat/code')).json()
     secrets.push(wxCode)
@@ -157,7 +157,7 @@ describe('stored secrets', () => {
     const lines: string[] = []
     const { app } = createTestApp({ log: (l) => lines.push(l) })
     const s = await signIn(app, accounts.demo.userName, accounts.demo.password)
-    await app.request('/app/loginOwnerByKey', { method: 'POST', body: JSON.stringify({ key: s.key }) })
+    await app.request(postJson('/app/loginOwnerByKey', { key: s.key }))
     await app.request('/app/owner.listAppUserBindingOwners', { headers: authHeaders(s.token) })
     await app.request(`/app/refreshToken?redirectUrl=${encodeURIComponent('http://127.0.0.1/')}`)
     expect(lines.length).toBe(4)

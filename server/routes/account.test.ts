@@ -176,7 +176,7 @@ describe('binding and unbinding', () => {
 })
 
 describe('head picture', () => {
-  const png = 'data:image/png;base64,' + Buffer.from('\x89PNG\r\n\x1a\nfake').toString('base64')
+  const png = 'data:image/png;base64,' + Buffer.from('\x89PNG\r\n\x1a\nfake', 'latin1').toString('base64')
 
   it('stores the picture of the own owner record, served by the picture address; not another owner\'s', async () => {
     const { app } = setup()

@@ -7,6 +7,7 @@ import { newId } from '../lib/ids'
 import { saveFile, parseDataUrl, FILE_TYPE_HEAD_PICTURE } from '../lib/files'
 import { STATE_APPROVED, STATE_REVIEW } from '../lib/owners'
 import type { Db } from '../db'
+import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue } from '../lib/console'
 
 export const ACCOUNT_MESSAGES = {
   badSmsCode: '验证码错误或已过期',
@@ -195,7 +196,14 @@ export function register(r: Router): void {
       .get(currentUser(c).userId, memberId, communityId)
     if (!own) throw new HttpError(403, MESSAGES.forbidden)
     const { mime, bytes } = parseDataUrl(photo)
-    saveFile(d.db, { objId: memberId, communityId, fileTypeCd: FILE_TYPE_HEAD_PICTURE, mime, bytes }, d.now())
+    const userId = currentUser(c).userId
+    d.db.transaction(() => {
+      // only the newest head picture is ever shown: the older uploads of this user for it go, freeing his quota
+      d.db
+        .prepare('DELETE FROM files WHERE obj_id = ? AND community_id = ? AND file_type_cd = ? AND uploaded_by = ?')
+        .run(memberId, communityId, FILE_TYPE_HEAD_PICTURE, userId)
+      saveFile(d.db, { uploadedBy: userId, objId: memberId, communityId, fileTypeCd: FILE_TYPE_HEAD_PICTURE, mime, bytes }, d.now())
+    })()
     return c.json({ code: 0, msg: '成功' })
   })
 
@@ -280,46 +288,126 @@ export function register(r: Router): void {
     return c.json({ code, tel })
   })
 
-  // Sandbox: the property office approves a binding. Developers and tests only; the app never calls it.
+  // Sandbox: the property office approves a binding (kept for scripts; the staff console does the same).
   r.post('sandbox/owner/approve', { style: 'code' }, (c) => {
     const body = input(c)
     const appUserId = text(body, 'appUserId', { pattern: DIGIT_ID })
     const memberId = text(body, 'memberId', { pattern: DIGIT_ID })
-    if (!appUserId && !memberId) throw new HttpError(400, '请给出appUserId或memberId')
+    if (!appUserId && !memberId) throw new HttpError(400, '请给出绑定申请编号')
     const { db } = deps(c)
-    const b = db
-      .prepare(
-        `SELECT app_user_id, member_id, community_id, app_user_name, id_card, link FROM app_user_owners
-         WHERE (? <> '' AND app_user_id = ?) OR (? <> '' AND member_id = ?) LIMIT 1`,
-      )
-      .get(appUserId, appUserId, memberId, memberId) as
-      | { app_user_id: string; member_id: string | null; community_id: string; app_user_name: string; id_card: string; link: string }
-      | undefined
-    if (!b) throw new HttpError(404, MESSAGES.notFound)
-    let member = b.member_id
-    db.transaction(() => {
-      if (!member) {
-        // the owner record of the community with this name and identity card, or a new one
-        const found = b.id_card
-          ? (db
-              .prepare('SELECT member_id FROM owners WHERE community_id = ? AND name = ? AND id_card = ?')
-              .get(b.community_id, b.app_user_name, b.id_card) as { member_id: string } | undefined)
-          : undefined
-        member = found?.member_id ?? newId('owner')
-        if (!found) {
-          db.prepare('INSERT INTO owners (member_id, owner_id, community_id, name, id_card, link, owner_type_cd) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-            member,
-            member,
-            b.community_id,
-            b.app_user_name,
-            b.id_card,
-            b.link,
-            '1001',
-          )
-        }
-      }
-      db.prepare('UPDATE app_user_owners SET member_id = ?, state = ? WHERE app_user_id = ?').run(member, STATE_APPROVED, b.app_user_id)
-    })()
-    return c.json({ code: 0, msg: '成功', data: { appUserId: b.app_user_id, memberId: member } })
+    const found = db
+      .prepare(`SELECT app_user_id FROM app_user_owners WHERE (? <> '' AND app_user_id = ?) OR (? <> '' AND member_id = ?) LIMIT 1`)
+      .get(appUserId, appUserId, memberId, memberId) as { app_user_id: string } | undefined
+    if (!found) throw new HttpError(404, MESSAGES.notFound)
+    const member = db.transaction(() => approveBinding(db, found.app_user_id))()
+    return c.json({ code: 0, msg: '成功', data: { appUserId: found.app_user_id, memberId: member } })
   })
 }
+
+interface PendingBinding {
+  app_user_id: string
+  member_id: string | null
+  community_id: string
+  app_user_name: string
+  id_card: string
+  link: string
+  created_at: number
+}
+
+function pendingBinding(db: Db, appUserId: string): PendingBinding {
+  const b = db
+    .prepare(
+      `SELECT app_user_id, member_id, community_id, app_user_name, id_card, link, created_at FROM app_user_owners
+       WHERE app_user_id = ? AND state = ?`,
+    )
+    .get(appUserId, STATE_REVIEW) as PendingBinding | undefined
+  if (!b) throw consoleRefusal(CONSOLE_MESSAGES.gone)
+  return b
+}
+
+/**
+ * Approves a binding under review; answers the owner record it is joined to. A binding without one is joined to the
+ * community's owner with the same name and identity card, or a new owner record is made. Run inside a transaction.
+ */
+export function approveBinding(db: Db, appUserId: string): string {
+  const b = pendingBinding(db, appUserId)
+  let member = b.member_id
+  if (!member) {
+    const found = b.id_card
+      ? (db
+          .prepare('SELECT member_id FROM owners WHERE community_id = ? AND name = ? AND id_card = ?')
+          .get(b.community_id, b.app_user_name, b.id_card) as { member_id: string } | undefined)
+      : undefined
+    member = found?.member_id ?? newId('owner')
+    if (!found) {
+      db.prepare('INSERT INTO owners (member_id, owner_id, community_id, name, id_card, link, owner_type_cd) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        member,
+        member,
+        b.community_id,
+        b.app_user_name,
+        b.id_card,
+        b.link,
+        '1001',
+      )
+    }
+  }
+  db.prepare('UPDATE app_user_owners SET member_id = ?, state = ? WHERE app_user_id = ?').run(member, STATE_APPROVED, b.app_user_id)
+  return member
+}
+
+/** The staff side of owner bindings: approve one under review, or refuse it (it is withdrawn, so he may apply again). */
+export const consoleQueues: ConsoleQueue[] = [
+  {
+    id: 'ownerBinding',
+    title: '业主绑定审核',
+    list(d) {
+      const rows = d.db
+        .prepare(
+          `SELECT b.app_user_id, b.app_user_name, b.id_card, b.link, b.created_at, c.name AS community, u.user_name,
+             (SELECT o.name FROM owners o WHERE o.community_id = b.community_id AND o.name = b.app_user_name
+                AND o.id_card = b.id_card AND b.id_card <> '' LIMIT 1) AS matched
+           FROM app_user_owners b JOIN communities c ON c.community_id = b.community_id JOIN users u ON u.user_id = b.user_id
+           WHERE b.state = ? ORDER BY b.created_at DESC, b.app_user_id DESC LIMIT 100`,
+        )
+        .all(STATE_REVIEW) as {
+        app_user_id: string
+        app_user_name: string
+        id_card: string
+        link: string
+        created_at: number
+        community: string
+        user_name: string
+        matched: string | null
+      }[]
+      return rows.map((b) => ({
+        id: b.app_user_id,
+        summary: `${b.community} · ${b.app_user_name} · ${b.link}`,
+        detail: [
+          `申请账号：${b.user_name}`,
+          `身份证：${b.id_card || '未填写'}`,
+          b.matched ? '与小区已有业主的姓名和身份证一致：通过后绑定到该业主' : '小区没有姓名和身份证一致的业主：通过后新建业主',
+          `申请时间：${new Date(b.created_at).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai' })}`,
+        ].join('\n'),
+      }))
+    },
+    actions: [
+      {
+        id: 'approve',
+        label: '通过',
+        run(d, id) {
+          approveBinding(d.db, id)
+          return '已通过绑定申请'
+        },
+      },
+      {
+        id: 'refuse',
+        label: '拒绝',
+        run(d, id) {
+          pendingBinding(d.db, id)
+          d.db.prepare('DELETE FROM app_user_owners WHERE app_user_id = ? AND state = ?').run(id, STATE_REVIEW)
+          return '已拒绝绑定申请'
+        },
+      },
+    ],
+  },
+]

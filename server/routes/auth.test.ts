@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createTestApp, demoAccounts, signIn, authHeaders, CORE_IDS } from '../testing'
+import { createTestApp, demoAccounts, signIn, authHeaders, postJson, CORE_IDS } from '../testing'
 import { TOKEN_TTL_MS } from '../lib/session'
 
 const accounts = demoAccounts()
@@ -175,19 +175,52 @@ describe('WeChat code sign-in (sandbox)', () => {
     expect((await app.request(wx(code))).status).toBe(400)
   })
 
-  it('sends the web page back with a fresh code, and only to a web address', async () => {
+  it('sends the web page to the consent step, and the code back to the app for the account chosen there', async () => {
     const { app } = createTestApp()
-    const redirectUrl = encodeURIComponent('http://127.0.0.1:8080/#/pages/index/index?wAppId=x')
-    const res = await app.request(`/app/refreshToken?redirectUrl=${redirectUrl}&errorUrl=&loginFlag=0`)
+    const appPage = 'http://localhost/#/pages/index/index?wAppId=x'
+    const res = await app.request(`/app/refreshToken?redirectUrl=${encodeURIComponent(appPage)}&errorUrl=&loginFlag=0`)
     const body = await res.json()
     expect(body).toMatchObject({ code: 0, msg: '成功' })
-    const open = new URL(body.data.openUrl)
-    expect(open.hash).toBe('#/pages/index/index?wAppId=x')
-    const login = await app.request(wx(open.searchParams.get('code') ?? ''))
-    expect((await login.json()).result).toBe(0)
+    const consentPage = new URL(body.data.openUrl)
+    expect([consentPage.origin, consentPage.pathname, consentPage.searchParams.get('redirectUrl')]).toEqual(['http://localhost', '/sandbox/', appPage])
+    // no code rides on the way to the consent step
+    expect(body.data.openUrl).not.toContain('code=')
 
-    const evil = await app.request(`/app/refreshToken?redirectUrl=${encodeURIComponent('javascript:alert(1)')}`)
-    expect(await evil.json()).toEqual({ code: -1, msg: '跳转地址不正确' })
+    const accounts = (await (await app.request('/sandbox/api/wechat/accounts')).json()).data as { openId: string; label: string }[]
+    const signInAs = async (openId: string) => {
+      const consent = await (await app.request(postJson('http://localhost/sandbox/api/wechat/consent', { redirectUrl: appPage, openId }))).json()
+      const back = new URL(consent.data.openUrl)
+      expect(back.hash).toBe('#/pages/index/index?wAppId=x')
+      return app.request(wx(back.searchParams.get('code') ?? ''))
+    }
+    const demo = await signInAs(accounts.find((a) => a.label.startsWith('demo'))!.openId)
+    expect((await demo.json()).userInfo.userId).toBe(CORE_IDS.demo.userId)
+    // the consent page also offers a WeChat user nobody registered: the app then goes to its registration
+    const newcomer = accounts.find((a) => a.label.includes('未注册'))!
+    const unknown = await signInAs(newcomer.openId)
+    expect([unknown.status, await unknown.json()]).toEqual([401, { openId: newcomer.openId }])
+  })
+
+  it.each([
+    ['another host', 'https://attacker.example/collect'],
+    ['another port of this host', 'http://localhost:9999/'],
+    ['a script address', 'javascript:alert(1)'],
+    ['no address', 'not a url'],
+  ])('sends no code to %s', async (_case, redirectUrl) => {
+    const { app } = createTestApp()
+    const res = await app.request(`/app/refreshToken?redirectUrl=${encodeURIComponent(redirectUrl)}`)
+    expect(await res.json()).toEqual({ code: -1, msg: '跳转地址不正确' })
+    const consent = await app.request(postJson('/sandbox/api/wechat/consent', { redirectUrl, openId: 'oVLMR_sandbox_demo_0001' }))
+    expect(await consent.json()).toEqual({ code: -1, msg: '跳转地址不正确' })
+  })
+
+  it('sends codes to an origin the settings list (the dev server), and refuses while the sandbox is off', async () => {
+    const dev = 'http://localhost:5173/#/pages/index/index'
+    const listed = createTestApp({ allowedOrigins: ['http://localhost:5173'] }).app
+    expect((await (await listed.request(`/app/refreshToken?redirectUrl=${encodeURIComponent(dev)}`)).json()).code).toBe(0)
+    const off = createTestApp({ sandbox: false }).app
+    const res = await off.request(`/app/refreshToken?redirectUrl=${encodeURIComponent('http://localhost/')}`)
+    expect(await res.json()).toEqual({ code: -1, msg: '微信登录暂不可用' })
   })
 })
 

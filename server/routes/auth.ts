@@ -3,7 +3,7 @@ import { flag, input, text, PHONE } from '../lib/input'
 import { verifyPassword } from '../lib/secrets'
 import { createSession, issueOwnerKey, userByOwnerKey } from '../lib/session'
 import { verifySmsCode } from '../lib/sms'
-import { issueWechatCode, redeemWechatCode, SANDBOX_OPEN_ID } from '../lib/wechat'
+import { redeemWechatCode, WECHAT_MESSAGES, wechatRedirect } from '../lib/wechat'
 import { signInOwner } from '../lib/owners'
 
 export const AUTH_MESSAGES = {
@@ -67,19 +67,15 @@ export function register(r: Router): void {
     return c.json({ result: 0, userInfo: signInOwner(d.db, row.user_id), sessionKey: row.user_id, token })
   })
 
-  // Web sign-in through WeChat: the sandbox "authorises" at once and sends the page back with a code.
+  // Web sign-in through WeChat: the page goes to the sandbox consent step, where the developer picks the account;
+  // the code then goes back only to the app's own address.
   r.get('app/refreshToken', { style: 'code' }, (c) => {
     const d = deps(c)
     const redirectUrl = text(input(c), 'redirectUrl', { required: AUTH_MESSAGES.badRedirect, max: 2000, invalid: AUTH_MESSAGES.badRedirect })
-    let target: URL
-    try {
-      target = new URL(redirectUrl)
-    } catch {
-      throw new HttpError(400, AUTH_MESSAGES.badRedirect)
-    }
-    // Only web addresses: the app navigates to the answer, so a javascript: or data: address must never come back.
-    if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new HttpError(400, AUTH_MESSAGES.badRedirect)
-    target.searchParams.set('code', issueWechatCode(d.db, SANDBOX_OPEN_ID, d.now()))
-    return c.json({ code: 0, msg: '成功', data: { openUrl: target.toString() } })
+    const target = wechatRedirect(c, redirectUrl)
+    if (!d.settings.sandbox) throw new HttpError(400, WECHAT_MESSAGES.unavailable)
+    const consent = new URL('/sandbox/', c.req.url)
+    consent.searchParams.set('redirectUrl', target.toString())
+    return c.json({ code: 0, msg: '成功', data: { openUrl: consent.toString() } })
   })
 }

@@ -1,4 +1,5 @@
 import type { Router } from '../lib/http'
+import { checkQueues, type ConsoleQueue } from '../lib/console'
 import * as auth from './auth'
 import * as sms from './sms'
 import * as owner from './owner'
@@ -26,12 +27,17 @@ import * as mall from './mall'
 import * as roomDiscount from './roomDiscount'
 import * as renovation from './renovation'
 
-/** One topic module per line; each exports `register(r: Router)`. */
-const modules: { register(r: Router): void }[] = [
+/** One topic module per line; each exports `register(r: Router)`, and `consoleQueues` when staff act on its records. */
+const modules: { register(r: Router): void; consoleQueues?: ConsoleQueue[] }[] = [
   auth, sms, owner, room, area, store, files, sandbox, account, community, map, home, notices, cars, fees, payment,
   household, repairs, complaints, doors, questions, market, renting, mall, roomDiscount, renovation,
 ]
 
 export function registerRoutes(r: Router): void {
   for (const m of modules) m.register(r)
+}
+
+/** Every topic's staff queues, in module order, for the sandbox staff console. */
+export function consoleQueues(): ConsoleQueue[] {
+  return checkQueues(modules.flatMap((m) => m.consoleQueues ?? []))
 }

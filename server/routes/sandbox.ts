@@ -1,9 +1,72 @@
-import { HttpError, deps, type Router } from '../lib/http'
+import { HttpError, deps, type Ctx, type Router } from '../lib/http'
 import { input, text, PHONE } from '../lib/input'
-import { issueWechatCode, OPEN_ID_PATTERN, SANDBOX_OPEN_ID } from '../lib/wechat'
+import { runConsoleAction } from '../lib/console'
+import { newSecret } from '../lib/secrets'
+import { issueWechatCode, OPEN_ID_PATTERN, SANDBOX_OPEN_ID, WECHAT_MESSAGES, wechatRedirect } from '../lib/wechat'
+import { CONSOLE_CSS, CONSOLE_HTML, CONSOLE_JS } from '../console/page'
+import { consoleQueues } from '.'
 
-// Developer-only stand-ins for the phone's outside services. The app never calls these.
+// Developer-only stand-ins for the property office and the phone's outside services. The app never calls the
+// console; the browser host calls the WeChat and payment stand-ins. All of /sandbox is off unless the setting is on.
 export function register(r: Router): void {
+  const page = (c: Ctx) => c.html(CONSOLE_HTML, 200, { 'Cache-Control': 'no-store' })
+  r.get('sandbox', { style: 'text' }, page)
+  r.get('sandbox/', { style: 'text' }, page)
+  r.get('sandbox/console.js', { style: 'text' }, (c) => c.body(CONSOLE_JS, 200, { 'Content-Type': 'text/javascript; charset=utf-8' }))
+  r.get('sandbox/console.css', { style: 'text' }, (c) => c.body(CONSOLE_CSS, 200, { 'Content-Type': 'text/css; charset=utf-8' }))
+
+  // Every queue with its waiting rows and its actions.
+  r.get('sandbox/api/queues', { style: 'code' }, (c) => {
+    const d = deps(c)
+    const data = consoleQueues().map((q) => ({
+      id: q.id,
+      title: q.title,
+      actions: q.actions.map((a) => ({ id: a.id, label: a.label, input: a.input ?? null })),
+      rows: q.list(d),
+    }))
+    return c.json({ code: 0, msg: '成功', data })
+  })
+
+  // One action on one row; a record that is unknown or has moved on is refused and nothing changes.
+  r.post('sandbox/api/action', { style: 'code' }, (c) => {
+    const body = input(c)
+    const queue = text(body, 'queue', { required: '没有这个待办列表', max: 64 })
+    const action = text(body, 'action', { required: '没有这个操作', max: 64 })
+    const id = text(body, 'id', { max: 64 })
+    const note = text(body, 'input', { max: 500, invalid: '填写内容不能超过500个字' })
+    const msg = runConsoleAction(consoleQueues(), deps(c), queue, action, id, note)
+    return c.json({ code: 0, msg })
+  })
+
+  // The sandbox phone's inbox: the newest codes first.
+  r.get('sandbox/api/sms', { style: 'code' }, (c) => {
+    const data = [...deps(c).smsInbox.entries()]
+      .map(([tel, m]) => ({ tel, code: m.code, sentAt: m.sentAt }))
+      .sort((a, b) => b.sentAt - a.sentAt)
+      .slice(0, 20)
+    return c.json({ code: 0, msg: '成功', data })
+  })
+
+  // The WeChat accounts a developer may consent with: those the stand-in knows, and a new, unregistered one.
+  r.get('sandbox/api/wechat/accounts', { style: 'code' }, (c) => {
+    const rows = deps(c)
+      .db.prepare('SELECT user_name, tel, open_id FROM users WHERE open_id IS NOT NULL ORDER BY created_at, user_id LIMIT 50')
+      .all() as { user_name: string; tel: string | null; open_id: string }[]
+    const data = rows.map((u) => ({ openId: u.open_id, label: `${u.user_name}${u.tel ? `（${u.tel}）` : ''}` }))
+    data.push({ openId: `oVLMR_new_${newSecret().replace(/[^A-Za-z0-9]/g, '').slice(0, 16)}`, label: '新的微信用户（未注册）' })
+    return c.json({ code: 0, msg: '成功', data })
+  })
+
+  // The consent itself: a code for the chosen account, on the way back to the app's own address.
+  r.post('sandbox/api/wechat/consent', { style: 'code' }, (c) => {
+    const body = input(c)
+    const target = wechatRedirect(c, text(body, 'redirectUrl', { required: WECHAT_MESSAGES.badRedirect, max: 2000, invalid: WECHAT_MESSAGES.badRedirect }))
+    const openId = text(body, 'openId', { required: WECHAT_MESSAGES.unknownWechat, pattern: OPEN_ID_PATTERN, invalid: WECHAT_MESSAGES.unknownWechat })
+    const d = deps(c)
+    target.searchParams.set('code', issueWechatCode(d.db, openId, d.now()))
+    return c.json({ code: 0, msg: '成功', data: { openUrl: target.toString() } })
+  })
+
   // A WeChat login code, as the phone's login service would give it (default: the demo's WeChat user).
   r.get('sandbox/wechat/code', { style: 'text' }, (c) => {
     const openId = text(input(c), 'openId', { pattern: OPEN_ID_PATTERN }) || SANDBOX_OPEN_ID
