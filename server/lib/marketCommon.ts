@@ -46,11 +46,11 @@ export function readPhotos(raw: unknown, max: number): string[] {
   })
 }
 
-/** Stores checked data URLs as files of the community; their ids in order. */
-export function storePhotos(db: Db, photos: readonly string[], objId: string, communityId: string, now: number): string[] {
+/** Stores checked data URLs as the user's uploads (his quota counts them); their file ids in order. */
+export function storePhotos(db: Db, photos: readonly string[], uploadedBy: string, objId: string, communityId: string, now: number): string[] {
   return photos.map((p) => {
     const { mime, bytes } = parseDataUrl(p)
-    return saveFile(db, { objId, communityId, mime, bytes }, now)
+    return saveFile(db, { uploadedBy, objId, communityId, mime, bytes }, now)
   })
 }
 

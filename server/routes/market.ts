@@ -142,7 +142,7 @@ export function register(r: Router): void {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(id, communityId, typeCd, classification, context, referencePrice, user.userId, publishUserName, publishUserLink, me.memberId, JUNK_OPEN, localText(t), t)
       const photo = db.prepare('INSERT INTO junk_requirement_photos (junk_requirement_id, seq, file_id) VALUES (?, ?, ?)')
-      storePhotos(db, photos, id, communityId, t).forEach((fileId, i) => photo.run(id, i, fileId))
+      storePhotos(db, photos, user.userId, id, communityId, t).forEach((fileId, i) => photo.run(id, i, fileId))
     })()
     return c.json({ code: 0, msg: '成功', junkRequirementId: id })
   })

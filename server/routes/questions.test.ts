@@ -1,9 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createTestApp, demoAccounts, signIn, authHeaders, CORE_IDS } from '../testing'
+import { createTestApp, demoAccounts, signIn, authHeaders, consoleAction, consoleRows, CORE_IDS } from '../testing'
 import { QUESTION_IDS, optionId, questionId } from '../db/seed/questions'
-import { consoleQueues } from './questions'
-import type { Deps } from '../lib/http'
 import { localText } from '../lib/feeModel'
 
 const accounts = demoAccounts()
@@ -27,8 +25,7 @@ async function setup() {
     })
     return (await res.json()) as { code: number; msg: string }
   }
-  const deps = { db, now: () => t, log: () => {}, smsInbox: new Map() } as unknown as Deps
-  return { app, db, demo, wang, li, get, post, deps }
+  return { app, db, demo, wang, li, get, post }
 }
 
 const list = (communityId: string = C) =>
@@ -138,13 +135,11 @@ describe('answering', () => {
 
 describe('publishing in the staff console', () => {
   it('publishes a draft once; it then shows on the list', async () => {
-    const { get, demo, deps } = await setup()
-    const [queue] = consoleQueues
-    expect(queue.list(deps).map((r) => r.id)).toEqual([QUESTION_IDS.draft])
-    const publish = queue.actions.find((a) => a.id === 'publish')!
-    expect(publish.run(deps, QUESTION_IDS.draft, '')).toBe('已发布')
-    expect(() => publish.run(deps, QUESTION_IDS.draft, '')).toThrow('该记录不存在或已处理')
-    expect(queue.list(deps)).toEqual([])
+    const { app, get, demo } = await setup()
+    expect((await consoleRows(app, 'questionnairePublish')).map((r) => r.id)).toEqual([QUESTION_IDS.draft])
+    expect(await consoleAction(app, 'questionnairePublish', 'publish', QUESTION_IDS.draft)).toEqual({ code: 0, msg: '已发布' })
+    expect(await consoleAction(app, 'questionnairePublish', 'publish', QUESTION_IDS.draft)).toEqual({ code: -1, msg: '该记录不存在或已处理' })
+    expect(await consoleRows(app, 'questionnairePublish')).toEqual([])
     expect((await get(list(), demo.token)).data!.map((q) => q.qaId)).toContain(QUESTION_IDS.draft)
   })
 })

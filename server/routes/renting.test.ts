@@ -1,11 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createTestApp, demoAccounts, signIn, authHeaders, CORE_IDS } from '../testing'
+import { createTestApp, demoAccounts, signIn, authHeaders, consoleAction, consoleRows, CORE_IDS } from '../testing'
 import { RENTING_IDS } from '../db/seed/renting'
 import { avatarPng } from '../lib/png'
 import { localText } from '../lib/feeModel'
-import { consoleQueues } from './renting'
-import type { Deps } from '../lib/http'
 
 const accounts = demoAccounts()
 const C = CORE_IDS.community
@@ -26,8 +24,7 @@ async function setup() {
     })
     return (await res.json()) as { code: number; msg: string; data?: { rentingId: string } }
   }
-  const deps = { db, now: Date.now, log: () => {}, smsInbox: new Map() } as unknown as Deps
-  return { db, demo, wang, get, post, deps }
+  return { app, db, demo, wang, get, post }
 }
 
 type Offer = Record<string, unknown> & { rentingId: string; photos: string[] }
@@ -52,7 +49,6 @@ function offer(over: Record<string, unknown> = {}) {
   }
 }
 
-const review = (deps: Deps, id: string) => consoleQueues[0].actions.find((a) => a.id === 'publish')!.run(deps, id, '')
 
 describe('the pool', () => {
   it('lists published offers of a kind for anyone, searched by community name, without the owner’s phone', async () => {
@@ -79,7 +75,7 @@ describe('the pool', () => {
 
 describe('offering a house', () => {
   it('files an offer under review whatever state is sent, publishes it from the console, then it is in the pool', async () => {
-    const { db, get, post, demo, deps } = await setup()
+    const { app, db, get, post, demo } = await setup()
     const saved = await post('app/renting/saveRentingPool', demo.token, offer())
     expect(saved).toMatchObject({ code: 0, data: { state: '0' } })
     const id = saved.data!.rentingId
@@ -89,9 +85,9 @@ describe('offering a house', () => {
       owner_tel: accounts.demo.tel,
       owner_name: '陈晓明',
     })
-    expect(consoleQueues[0].list(deps).map((r) => r.id)).toEqual([id])
-    expect(review(deps, id)).toBe('已发布')
-    expect(() => review(deps, id)).toThrow('该记录不存在或已处理')
+    expect((await consoleRows(app, 'rentingReview')).map((r) => r.id)).toEqual([id])
+    expect(await consoleAction(app, 'rentingReview', 'publish', id)).toEqual({ code: 0, msg: '已发布' })
+    expect(await consoleAction(app, 'rentingReview', 'refuse', id, '照片不清楚')).toEqual({ code: -1, msg: '该记录不存在或已处理' })
     const found = await get(pool('rentingType=3344&communityName=翠湖'))
     expect(found.data[0]).toMatchObject({ rentingId: id, roomName: '3号楼2单元602室', rentingTypeName: '普通出租' })
   })

@@ -218,7 +218,7 @@ export function register(r: Router): void {
         ).run(offerId, rentingTitle, roomId, communityId, RENT_FOR_RENT, price, paymentType, rentingConfigId, rentingDesc, checkIn, user.userId, me.appUserName, me.link, OFFER_REVIEW, localText(t), t)
       }
       const photo = db.prepare('INSERT INTO renting_pool_photos (renting_id, seq, file_id) VALUES (?, ?, ?)')
-      storePhotos(db, photos, offerId, communityId, t).forEach((fileId, i) => photo.run(offerId, i, fileId))
+      storePhotos(db, photos, user.userId, offerId, communityId, t).forEach((fileId, i) => photo.run(offerId, i, fileId))
       return offerId
     })()
     return c.json({ code: 0, msg: '成功', data: { rentingId: id, state: OFFER_REVIEW, stateName: STATE_NAMES[OFFER_REVIEW] } })
