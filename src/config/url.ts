@@ -95,6 +95,8 @@ const paths = {
   updateRoomRenovationState: 'app/roomRenovation/updateRoomRenovationState',
   queryRoomRenovationRecord: 'app/roomRenovation/queryRoomRenovationRecord',
   queryRoomRenovationRecordDetail: 'app/roomRenovation/queryRoomRenovationRecordDetail',
+  // The door-sync log of the owner's machines; ours.
+  listMachineTranslates: 'app/machine.listMachineTranslates',
 } as const
 
 export type EndpointKey = keyof typeof paths
