@@ -1,0 +1,86 @@
+// The four mall web pages share this: build the address once on load, show it full screen in the host's
+// web view, hand what the mall posts to the page's handler, and drop the web content on unload.
+import { definePage } from '@/app/definePage'
+import { host, type Query } from '@/host'
+import { getZvCode } from '@/api/mall/mallApi'
+import { failureText } from '@/api/renovation/callResult'
+import type { AddressCheck } from './webAddress'
+import { logHandBack, reciveMessage } from './mallMessages'
+
+export type WebPageKind = 'mall' | 'homemaking' | 'zvWebView' | 'zvWebViewRefresh'
+
+export const MALL_UNAVAILABLE_TEXT = '商城暂时无法打开，请稍后再试'
+
+export interface AddressPlan {
+  /** a fixed address from the query alone */
+  fixed?: (query: Query) => AddressCheck
+  /** an address that needs the community and a fresh code */
+  signedIn?: (communityId: string, zvCode: string) => AddressCheck
+  /** messages are passed to reciveMessage (else only logged) */
+  handlesMessages: boolean
+  /** the community is asked first (mall and homemaking pages) */
+  needsCommunity: boolean
+}
+
+export function webViewPage(tag: WebPageKind, plan: AddressPlan) {
+  return definePage({
+    data() {
+      return {
+        url: '',
+        communityId: '',
+        /** why nothing is shown: a refused address or an unavailable mall */
+        refusedText: '',
+        opened: false,
+      }
+    },
+    async onLoad(query: Query) {
+      this.vc.onLoad(query)
+      const given = query.url
+      if (plan.needsCommunity) {
+        const community = await this.vc.getCurCommunity()
+        this.communityId = community.communityId
+      }
+      if (given || !plan.signedIn) {
+        this._show(plan.fixed ? plan.fixed(query) : { ok: false, msg: '' })
+        return
+      }
+      const code = await getZvCode()
+      if (!code.ok) {
+        host.ui.showToast({ title: failureText(code.failure), icon: 'none', duration: 2000 })
+        this.refusedText = MALL_UNAVAILABLE_TEXT
+        return
+      }
+      this._show(plan.signedIn(this.communityId, code.value.zvCode))
+    },
+    onUnload() {
+      if (this.opened) host.webView.close()
+      this.opened = false
+    },
+    methods: {
+      _show(check: AddressCheck) {
+        if (!check.ok) {
+          this.refusedText = check.msg
+          return
+        }
+        this.refusedText = ''
+        this._open(check.address)
+      },
+      _open(address: string) {
+        this.url = address
+        this.opened = true
+        host.webView.open(address, (data) => this._onMessage(data))
+      },
+      _reopen() {
+        if (this.url) this._open(this.url)
+      },
+      _onMessage(data: unknown) {
+        logHandBack(tag, data)
+        if (!plan.handlesMessages) return
+        void reciveMessage({ data }, { communityId: this.communityId, open: (address) => this._open(address) })
+      },
+      _back() {
+        host.nav.navigateBack()
+      },
+    },
+  })
+}
