@@ -1,5 +1,5 @@
-import { getCookie } from 'hono/cookie'
-import type { MiddlewareHandler } from 'hono'
+import { deleteCookie, getCookie, setCookie } from 'hono/cookie'
+import type { Context, MiddlewareHandler } from 'hono'
 import type { Db } from '../db'
 import { digest, newSecret } from './secrets'
 import { errorResponse, MESSAGES, type AppEnv, type SignedInUser } from './http'
@@ -11,20 +11,63 @@ export const OWNER_KEY_TTL_MS = 30 * 24 * 60 * 60 * 1000
 /** Newest keys kept per user; older ones are dropped when a new one is issued. */
 const OWNER_KEYS_PER_USER = 10
 
-export function createSession(db: Db, userId: string, now: number): string {
+/** A new session token; `fromKey` is the owner key it was issued with or by, which signing out ends too. */
+export function createSession(db: Db, userId: string, now: number, fromKey?: string): string {
   const token = newSecret()
   db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at, key_hash) VALUES (?, ?, ?, ?, ?)').run(
     digest(token),
     userId,
     now,
     now + TOKEN_TTL_MS,
+    fromKey ? digest(fromKey) : null,
   )
   return token
 }
 
 export function revokeSession(db: Db, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token))
+}
+
+/** Signing out: the session, the owner key it came with, and every other session of that key. */
+export function endSignIn(db: Db, token: string): void {
+  const row = db.prepare('SELECT key_hash FROM sessions WHERE token_hash = ?').get(digest(token)) as { key_hash: string | null } | undefined
+  db.transaction(() => {
+    if (row?.key_hash) {
+      db.prepare('DELETE FROM owner_keys WHERE key_hash = ?').run(row.key_hash)
+      db.prepare('DELETE FROM sessions WHERE key_hash = ?').run(row.key_hash)
+    }
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token))
+  })()
+}
+
+/** After a password change: every session and owner key of the user except the calling session and its key. */
+export function endOtherSignIns(db: Db, userId: string, keepToken: string): void {
+  const keep = digest(keepToken)
+  const row = db.prepare('SELECT key_hash FROM sessions WHERE token_hash = ?').get(keep) as { key_hash: string | null } | undefined
+  const keepKey = row?.key_hash ?? ''
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keep)
+    db.prepare('DELETE FROM owner_keys WHERE user_id = ? AND key_hash <> ?').run(userId, keepKey)
+  })()
+}
+
+/**
+ * The session cookie, set by us so no script of this host can read it: HttpOnly, SameSite=Strict, the whole site,
+ * Secure when served over https. The app still gets the token in the answer (it keeps its stored sign-in record).
+ */
+export function setSessionCookie(c: Context, token: string): void {
+  setCookie(c, TOKEN_COOKIE, token, {
+    httpOnly: true,
+    sameSite: 'Strict',
+    path: '/',
+    secure: new URL(c.req.url).protocol === 'https:',
+    maxAge: Math.floor(TOKEN_TTL_MS / 1000),
+  })
+}
+
+export function clearSessionCookie(c: Context): void {
+  deleteCookie(c, TOKEN_COOKIE, { path: '/', httpOnly: true, sameSite: 'Strict', secure: new URL(c.req.url).protocol === 'https:' })
 }
 
 export function userByToken(db: Db, token: string, now: number): SignedInUser | undefined {

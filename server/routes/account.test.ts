@@ -81,6 +81,8 @@ describe('registration with an SMS code', () => {
     [{ communityId: '', communityName: '万达华府', areaCode: '360103' }, '未找到该小区'],
     [{ link: accounts.demo.tel }, '该手机号已注册'],
     [{ password: '' }, '密码不能为空'],
+    [{ password: '1' }, '密码长度须为6到64位'],
+    [{ password: '密码五个字' }, '密码长度须为6到64位'],
     [{ areaCode: '' }, '请选择地区'],
   ])('refuses %o: %s', async (over, msg) => {
     const { app, smsCode } = setup()
@@ -197,14 +199,16 @@ describe('password, phone and sign-out', () => {
     const { app } = setup()
     const demo = await signIn(app, accounts.demo.userName, accounts.demo.password)
     const h = authHeaders(demo.token)
-    const wrong = await app.request(post('app/user.changeStaffPwd', { userId: CORE_IDS.demo.userId, oldPwd: 'nope', newPwd: 'n3w' }, h))
+    const wrong = await app.request(post('app/user.changeStaffPwd', { userId: CORE_IDS.demo.userId, oldPwd: 'nope', newPwd: 'n3w-pass' }, h))
     expect([wrong.status, await wrong.text()]).toEqual([400, '原密码错误'])
-    const other = await app.request(post('app/user.changeStaffPwd', { userId: CORE_IDS.wang.userId, oldPwd: accounts.demo.password, newPwd: 'n3w' }, h))
+    const other = await app.request(post('app/user.changeStaffPwd', { userId: CORE_IDS.wang.userId, oldPwd: accounts.demo.password, newPwd: 'n3w-pass' }, h))
     expect(other.status).toBe(403)
-    const ok = await app.request(post('app/user.changeStaffPwd', { userId: CORE_IDS.demo.userId, oldPwd: accounts.demo.password, newPwd: 'n3w' }, h))
+    const short = await app.request(post('app/user.changeStaffPwd', { userId: CORE_IDS.demo.userId, oldPwd: accounts.demo.password, newPwd: '12345' }, h))
+    expect([short.status, await short.text()]).toEqual([400, '密码长度须为6到64位'])
+    const ok = await app.request(post('app/user.changeStaffPwd', { userId: CORE_IDS.demo.userId, oldPwd: accounts.demo.password, newPwd: 'n3w-pass' }, h))
     expect(ok.status).toBe(200)
     await expect(signIn(app, accounts.demo.userName, accounts.demo.password)).rejects.toThrow()
-    await signIn(app, accounts.demo.userName, 'n3w')
+    await signIn(app, accounts.demo.userName, 'n3w-pass')
   })
 
   it('changes the phone to a number WeChat gave this user, never another owner\'s record', async () => {

@@ -1,12 +1,13 @@
 import { HttpError, MESSAGES, UPLOAD_BODY_LIMIT, currentUser, deps, type Ctx, type Router } from '../lib/http'
 import { DIGIT_ID, input, text, PHONE } from '../lib/input'
 import { hashPassword, verifyPassword, digest, newSecret } from '../lib/secrets'
-import { requestToken, revokeSession, userByToken } from '../lib/session'
+import { clearSessionCookie, endOtherSignIns, endSignIn, requestToken, userByToken } from '../lib/session'
 import { verifySmsCode } from '../lib/sms'
 import { newId } from '../lib/ids'
 import { saveFile, parseDataUrl, FILE_TYPE_HEAD_PICTURE } from '../lib/files'
 import { STATE_APPROVED, STATE_REVIEW } from '../lib/owners'
 import type { Db } from '../db'
+import { checkTries, clientAddress, recordFailure } from '../lib/throttle'
 import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue } from '../lib/console'
 
 export const ACCOUNT_MESSAGES = {
@@ -19,7 +20,7 @@ export const ACCOUNT_MESSAGES = {
   badOldPassword: '原密码错误',
   phoneNotProved: '手机号未经微信验证，请重新获取手机号',
   wxPhoneFailed: '获取手机号失败',
-  badPassword: '密码长度须为1到64位',
+  badPassword: '密码长度须为6到64位',
   badIdCard: '身份证格式不正确',
 } as const
 
@@ -29,11 +30,15 @@ const WX_PHONE_TTL_MS = 10 * 60 * 1000
 /** The sandbox phone number the WeChat button hands out when the developer names none. */
 export const SANDBOX_WX_PHONE = '13700002026'
 
-/** A password exactly as typed (no trimming: spaces are part of it). */
-function password(data: Record<string, unknown>, name: string, required: string): string {
+/** Shortest new password we accept; older, shorter ones still sign in. */
+export const MIN_PASSWORD_LENGTH = 6
+
+/** A password exactly as typed (no trimming: spaces are part of it). A new one must be 6 to 64 characters. */
+function password(data: Record<string, unknown>, name: string, required: string, isNew = true): string {
   const v = data[name]
   if (v === undefined || v === null || v === '') throw new HttpError(400, required)
-  if (typeof v !== 'string' || v.length > 64) throw new HttpError(400, ACCOUNT_MESSAGES.badPassword)
+  if (typeof v !== 'string' || v.length > 64) throw new HttpError(400, isNew ? ACCOUNT_MESSAGES.badPassword : ACCOUNT_MESSAGES.badOldPassword)
+  if (isNew && [...v].length < MIN_PASSWORD_LENGTH) throw new HttpError(400, ACCOUNT_MESSAGES.badPassword)
   return v
 }
 
@@ -210,14 +215,24 @@ export function register(r: Router): void {
   r.post('app/user.changeStaffPwd', { style: 'text', auth: true }, async (c) => {
     const body = input(c)
     const userId = text(body, 'userId', { required: '用户ID不能为空', pattern: DIGIT_ID })
-    const oldPwd = password(body, 'oldPwd', '密码不能为空')
+    const oldPwd = password(body, 'oldPwd', '密码不能为空', false)
     const newPwd = password(body, 'newPwd', '新密码不能为空')
     const user = currentUser(c)
     if (userId !== user.userId) throw new HttpError(403, MESSAGES.forbidden)
     const { db } = deps(c)
+    const address = clientAddress(c)
+    checkTries(db, user.userName, address, deps(c).now())
     const row = db.prepare('SELECT password_hash FROM users WHERE user_id = ?').get(user.userId) as { password_hash: string } | undefined
-    if (!(await verifyPassword(oldPwd, row?.password_hash)) || !row) throw new HttpError(400, ACCOUNT_MESSAGES.badOldPassword)
-    db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(await hashPassword(newPwd), user.userId)
+    if (!(await verifyPassword(oldPwd, row?.password_hash)) || !row) {
+      recordFailure(db, user.userName, address, deps(c).now())
+      throw new HttpError(400, ACCOUNT_MESSAGES.badOldPassword)
+    }
+    const hash = await hashPassword(newPwd)
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.userId)
+      // whoever knew the old password is signed out everywhere else
+      endOtherSignIns(db, user.userId, requestToken(c))
+    })()
     return c.json({ code: 0, msg: '成功' })
   })
 
@@ -250,8 +265,9 @@ export function register(r: Router): void {
     const d = deps(c)
     const user = currentUser(c)
     const bodyToken = text(input(c), 'token', { max: 128 })
-    if (bodyToken && userByToken(d.db, bodyToken, d.now())?.userId === user.userId) revokeSession(d.db, bodyToken)
-    revokeSession(d.db, requestToken(c))
+    if (bodyToken && userByToken(d.db, bodyToken, d.now())?.userId === user.userId) endSignIn(d.db, bodyToken)
+    endSignIn(d.db, requestToken(c))
+    clearSessionCookie(c)
     return c.json({ code: 0, msg: '成功' })
   })
 

@@ -1,10 +1,11 @@
 import { HttpError, deps, type Router } from '../lib/http'
 import { flag, input, text, PHONE } from '../lib/input'
 import { verifyPassword } from '../lib/secrets'
-import { createSession, issueOwnerKey, userByOwnerKey } from '../lib/session'
+import { createSession, issueOwnerKey, setSessionCookie, userByOwnerKey } from '../lib/session'
 import { verifySmsCode } from '../lib/sms'
 import { redeemWechatCode, WECHAT_MESSAGES, wechatRedirect } from '../lib/wechat'
 import { signInOwner } from '../lib/owners'
+import { checkTries, clientAddress, recordFailure } from '../lib/throttle'
 
 export const AUTH_MESSAGES = {
   badPassword: '用户名或密码错误',
@@ -32,16 +33,22 @@ export function register(r: Router): void {
       if (!row) throw new HttpError(401, AUTH_MESSAGES.phoneUnknown)
       userId = row.user_id
     } else {
+      const address = clientAddress(c)
+      checkTries(d.db, username, address, d.now())
       const row = d.db.prepare('SELECT user_id, password_hash FROM users WHERE user_name = ?').get(username) as
         | { user_id: string; password_hash: string }
         | undefined
       const ok = await verifyPassword(password, row?.password_hash)
-      if (!row || !ok) throw new HttpError(401, AUTH_MESSAGES.badPassword)
+      if (!row || !ok) {
+        recordFailure(d.db, username, address, d.now())
+        throw new HttpError(401, AUTH_MESSAGES.badPassword)
+      }
       userId = row.user_id
     }
     const now = d.now()
-    const token = createSession(d.db, userId, now)
     const key = issueOwnerKey(d.db, userId, now)
+    const token = createSession(d.db, userId, now, key)
+    setSessionCookie(c, token)
     return c.json({ owner: signInOwner(d.db, userId), token, key })
   })
 
@@ -51,7 +58,8 @@ export function register(r: Router): void {
     const key = text(input(c), 'key', { required: AUTH_MESSAGES.badKey, max: 128, invalid: AUTH_MESSAGES.badKey })
     const user = userByOwnerKey(d.db, key, d.now())
     if (!user) throw new HttpError(400, AUTH_MESSAGES.badKey)
-    const token = createSession(d.db, user.userId, d.now())
+    const token = createSession(d.db, user.userId, d.now(), key)
+    setSessionCookie(c, token)
     return c.json({ code: 0, msg: '成功', owner: signInOwner(d.db, user.userId), token, key })
   })
 
@@ -64,6 +72,7 @@ export function register(r: Router): void {
     const row = d.db.prepare('SELECT user_id FROM users WHERE open_id = ?').get(openId) as { user_id: string } | undefined
     if (!row) return c.json({ openId }, 401)
     const token = createSession(d.db, row.user_id, d.now())
+    setSessionCookie(c, token)
     return c.json({ result: 0, userInfo: signInOwner(d.db, row.user_id), sessionKey: row.user_id, token })
   })
 

@@ -23,3 +23,7 @@ CREATE TABLE pay_refunds (
   created_at INTEGER NOT NULL,
   refunded_at INTEGER
 );
+
+-- The owner key a session came from, so signing out ends that key (and its other sessions) too.
+ALTER TABLE sessions ADD COLUMN key_hash TEXT;
+CREATE INDEX sessions_by_user ON sessions (user_id);
