@@ -103,3 +103,29 @@ export function createPageStack(isTab: (path: string) => boolean): PageStack {
     apply,
   }
 }
+
+export type LifecycleHook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload'
+
+export interface HookCall {
+  /** the stack entry whose page runs the hook */
+  id: number
+  hook: LifecycleHook
+}
+
+/**
+ * The hooks a stack change fires, in order: the page that was shown hides (unless it closed), closed
+ * pages unload top first, then a new page loads and shows, or an uncovered one shows. Choosing the
+ * page already shown (the tab on screen) fires nothing, as on the phone.
+ */
+export function hooksFor(change: StackChange): HookCall[] {
+  if (change.exit) return []
+  const calls: HookCall[] = []
+  const closed = new Set(change.closed.map((c) => c.id))
+  const prev = change.previous
+  const top = change.top
+  if (prev && !closed.has(prev.id) && prev.id !== top?.id) calls.push({ id: prev.id, hook: 'onHide' })
+  for (const c of change.closed) calls.push({ id: c.id, hook: 'onUnload' })
+  if (top && change.opened?.id === top.id) calls.push({ id: top.id, hook: 'onLoad' }, { id: top.id, hook: 'onShow' })
+  else if (top && top.id !== prev?.id) calls.push({ id: top.id, hook: 'onShow' })
+  return calls
+}

@@ -2,7 +2,7 @@
 // answer (HTTP, dialogs, pickers, payment, files, location) is chosen by the test. Timers are the global
 // ones, so `vi.useFakeTimers()` controls time-outs, countdowns and delays.
 import type { ComponentPublicInstance } from 'vue'
-import { createPageStack, type StackChange, type StackEntry } from '../stack'
+import { createPageStack, hooksFor, type StackChange, type StackEntry } from '../stack'
 import { jsonBody, parseLink as parseUrl, queryString, readAnswerBody, withJsonType, withQuery } from '../wire'
 import {
   HTTP_TIMEOUT_MS,
@@ -123,6 +123,8 @@ export interface MemoryHostOptions {
   wechatCode?: string | null
   /** the address of the running web page */
   webAddress?: string
+  /** makes the live object of a page a navigation opens (its load and show then run); none by default */
+  openPage?: (page: { path: string; query: Query }) => ComponentPublicInstance | undefined
 }
 
 export interface MemoryHost extends Host {
@@ -480,24 +482,17 @@ export function createMemoryHost(opts: MemoryHostOptions = {}): MemoryHost {
   }
 
   function lifecycle(change: StackChange): void {
-    if (change.exit) {
-      nav.exited = true
-      return
-    }
-    const closedIds = new Set(change.closed.map((c) => c.id))
-    const prev = change.previous
-    if (prev && !closedIds.has(prev.id) && prev.id !== change.top?.id) {
-      const vm = live.get(prev.id)
-      if (vm) callPageHook(vm, 'onHide')
-    }
-    for (const c of change.closed) {
+    if (change.exit) nav.exited = true
+    for (const c of hooksFor(change)) {
+      if (c.hook === 'onLoad') {
+        const made = change.opened && opts.openPage?.({ path: change.opened.path, query: { ...change.opened.query } })
+        if (made) live.set(c.id, made)
+      }
       const vm = live.get(c.id)
-      live.delete(c.id)
-      if (vm) callPageHook(vm, 'onUnload')
-    }
-    if (change.top && !change.opened && change.top.id !== prev?.id) {
-      const vm = live.get(change.top.id)
-      if (vm) void callPageHook(vm, 'onShow')
+      if (c.hook === 'onUnload') live.delete(c.id)
+      if (!vm) continue
+      if (c.hook === 'onLoad') void callPageHook(vm, 'onLoad', { ...change.opened!.query })
+      else void callPageHook(vm, c.hook)
     }
   }
 

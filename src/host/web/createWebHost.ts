@@ -1,11 +1,12 @@
 // The browser implementation of the host. Phone-only services are sandbox stand-ins that say so.
 import type { ToastWrapperInstance } from './vantFeedback'
-import type { Host, HttpFailure, HttpRequestOptions, ImageSource, KeyValueStorage, ToastIcon } from '../types'
+import type { Host, HttpFailure, HttpRequestOptions, ImageSource, KeyValueStorage, ModalResult, ToastIcon } from '../types'
 import { HTTP_TIMEOUT_MS } from '../types'
-import { shell } from './state'
+import { shell, type PaySheet } from './state'
 import { webNavigation } from './navigator'
 import { BAD_ORDER_INFO, payParameters } from '../payment'
 import { jsonBody, readAnswerBody, withJsonType, withQuery } from '../wire'
+import { currentOwner, deliverTo, trackDialog } from './leaving'
 
 const STORAGE_PREFIX = 'velmora:'
 const TOKEN_COOKIE = '_quorvel_token_'
@@ -114,11 +115,16 @@ export const vantFeedback = () => (feedbackChunk ??= import('./vantFeedback'))
 let toastRef: ToastWrapperInstance | null = null
 let loadingRef: ToastWrapperInstance | null = null
 
-function toastType(icon: ToastIcon | undefined): 'success' | 'fail' | 'loading' | 'text' {
+/**
+ * The default icon is the success mark, but the app also gives failures ("调用接口失败") without an
+ * icon: a tick on a failure misleads, so an icon-less toast shows the mark only when it reports a success.
+ */
+export function toastType(icon: ToastIcon | undefined, title = ''): 'success' | 'fail' | 'loading' | 'text' {
   if (icon === 'none') return 'text'
   if (icon === 'error') return 'fail'
   if (icon === 'loading') return 'loading'
-  return 'success'
+  if (icon === 'success') return 'success'
+  return /成功$/.test(title.trim()) ? 'success' : 'text'
 }
 
 // ---- image picking ------------------------------------------------------------------------
@@ -178,7 +184,7 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
             loadingRef = null
           }
           toastRef?.close()
-          toastRef = v.showToast({ message: o.title, type: toastType(o.icon), duration: o.duration ?? 1500, forbidClick: !!o.mask })
+          toastRef = v.showToast({ message: o.title, type: toastType(o.icon, o.title), duration: o.duration ?? 1500, forbidClick: !!o.mask })
         })
       },
       hideToast() {
@@ -200,18 +206,26 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
         })
       },
       async showModal(o) {
+        const owner = currentOwner()
         const v = await vantFeedback()
-        const base = { title: o.title, message: o.content ?? '', confirmButtonText: o.confirmText ?? '确定', confirmButtonColor: '#186393' }
-        if (o.showCancel === false) return v.showDialog(base).then(() => ({ confirm: true, cancel: false }))
-        return v.showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' }).then(
-          () => ({ confirm: true, cancel: false }),
-          () => ({ confirm: false, cancel: true }),
-        )
+        const base = { title: o.title, message: o.content ?? '', confirmButtonText: o.confirmText ?? '确定' }
+        const shown = o.showCancel === false ? v.showDialog(base) : v.showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' })
+        return new Promise<ModalResult>((resolve) => {
+          // left with its page: closed as cancelled, and the answer reaches only a page still open
+          const untrack = trackDialog(owner, () => {
+            v.closeDialog()
+            deliverTo(owner, () => resolve({ confirm: false, cancel: true }))
+          })
+          shown.then(
+            () => (untrack(), resolve({ confirm: true, cancel: false })),
+            () => (untrack(), resolve({ confirm: false, cancel: true })),
+          )
+        })
       },
-      pickOne: (o) => new Promise((resolve) => (shell.picker = { kind: 'selector', o, resolve })),
-      pickDate: (o) => new Promise((resolve) => (shell.picker = { kind: 'date', o, resolve })),
-      pickTime: (o) => new Promise((resolve) => (shell.picker = { kind: 'time', o, resolve })),
-      showActionSheet: (o) => new Promise((resolve) => (shell.actionSheet = { items: o.itemList, resolve })),
+      pickOne: (o) => new Promise((resolve) => (shell.picker = { kind: 'selector', o, resolve, owner: currentOwner() })),
+      pickDate: (o) => new Promise((resolve) => (shell.picker = { kind: 'date', o, resolve, owner: currentOwner() })),
+      pickTime: (o) => new Promise((resolve) => (shell.picker = { kind: 'time', o, resolve, owner: currentOwner() })),
+      showActionSheet: (o) => new Promise((resolve) => (shell.actionSheet = { items: o.itemList, resolve, owner: currentOwner() })),
       previewImage(o) {
         void vantFeedback().then((v) => v.showImagePreview({ images: o.urls, startPosition: o.current ?? 0 }))
       },
@@ -221,7 +235,7 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
         const sources = o.sourceType?.length ? o.sourceType : (['album', 'camera'] as ImageSource[])
         let source: ImageSource = sources[0]
         if (sources.length > 1) {
-          const i = await new Promise<number | null>((resolve) => (shell.actionSheet = { items: ['拍照', '从相册选择'], resolve }))
+          const i = await new Promise<number | null>((resolve) => (shell.actionSheet = { items: ['拍照', '从相册选择'], resolve, owner: currentOwner() }))
           if (i === null) throw { errMsg: 'chooseImage:fail cancel' }
           source = i === 0 ? 'camera' : 'album'
         }
@@ -272,7 +286,17 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
         const orderInfo = payParameters(o.orderInfo)
         if (!orderInfo) return Promise.reject({ errMsg: BAD_ORDER_INFO })
         return new Promise((resolve, reject) => {
-          shell.pay = { orderInfo, busy: false, error: '', resolve, reject }
+          const sheet: PaySheet = { orderInfo, order: null, busy: false, error: '', resolve, reject, owner: currentOwner() }
+          shell.pay = sheet
+          const prepayId = String(orderInfo.prepayid ?? orderInfo.prepayId ?? '')
+          sandboxGet(sandbox + 'sandbox/payment/order?prepayId=' + encodeURIComponent(prepayId)).then(
+            (r) => {
+              const d = (r.code === 0 ? r.data : undefined) as { feeName?: unknown; amount?: unknown } | undefined
+              if (shell.pay === sheet && d && d.amount !== undefined) shell.pay.order = { feeName: String(d.feeName ?? ''), amount: String(d.amount) }
+            },
+            // without the look-up the sheet still shows the order number
+            (e: unknown) => console.warn('[host] sandbox order look-up failed', e),
+          )
         })
       },
     },
@@ -282,7 +306,7 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
         return { code: String(r.code ?? '') }
       },
       async getPhoneNumber() {
-        const ok = await (await vantFeedback()).showConfirmDialog({ title: '模拟微信授权（沙箱）', message: '允许使用沙箱手机号？', confirmButtonColor: '#186393' }).then(
+        const ok = await (await vantFeedback()).showConfirmDialog({ title: '模拟微信授权（沙箱）', message: '允许使用沙箱手机号？' }).then(
           () => true,
           () => false,
         )
@@ -293,7 +317,7 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
     },
     webView: {
       open(address, onMessage) {
-        shell.webView = { address, onMessage }
+        shell.webView = { address, onMessage, owner: currentOwner() }
       },
       close() {
         shell.webView = null
@@ -313,7 +337,7 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
         const v = await vantFeedback()
         if (copied) toastRef = v.showToast({ message: '链接已复制', type: 'text' })
         // no clipboard access: show the link so it can be copied by hand
-        else await v.showDialog({ title: card.title || '分享', message: link, confirmButtonColor: '#186393' })
+        else await v.showDialog({ title: card.title || '分享', message: link })
       },
     },
     timers: {

@@ -1,13 +1,15 @@
 // Drives the page stack in the browser: loads page chunks, runs the page lifecycle and keeps the
 // hash URL in step so deep links and share paths open their page and the browser's back is ours.
 import { nextTick } from 'vue'
-import { createPageStack, type StackChange } from '../stack'
+import { createPageStack, hooksFor, type StackChange } from '../stack'
 import { hashLink, parseLink as parseUrl } from '../wire'
 import type { NavAction, Navigation, OpenPage, Query } from '../types'
 import { findPage, isTabPage, ENTRY_PAGE } from '../../config/pages'
 import { loaderFor } from '../../app/pageLoaders'
 import { callPageHook } from '../../app/definePage'
 import { shell, livePage, findLive, type LivePage } from './state'
+import { pageLeft, pageShown } from './leaving'
+import { loadFailedPage } from './loadFailed'
 
 const stack = createPageStack(isTabPage)
 let chain: Promise<unknown> = Promise.resolve()
@@ -30,6 +32,9 @@ function syncHistory(): void {
   } else history.replaceState(history.state, '', url)
 }
 function onPopState(): void {
+  traversedTo = window.location.hash
+  // a traversal that kept the hash fires no hashchange: do not let the mark swallow a later link
+  setTimeout(() => (traversedTo = null), 1000)
   if (ignorePops > 0) {
     ignorePops--
     const top = stack.entries[stack.entries.length - 1]
@@ -56,27 +61,33 @@ async function hook(vm: NonNullable<LivePage['vm']>, name: 'onLoad' | 'onShow' |
 
 async function applyChange(change: StackChange, component?: LivePage['component']): Promise<void> {
   if (change.exit) return
-  const prev = change.previous
-  const closedIds = new Set(change.closed.map((c) => c.id))
-  if (prev && !closedIds.has(prev.id) && prev.id !== change.top?.id) {
-    const vm = vmOf(prev.id)
-    if (vm) void hook(vm, 'onHide')
-  }
-  for (const c of change.closed) {
+  const calls = hooksFor(change)
+  for (const c of calls) {
+    if (c.hook !== 'onHide' && c.hook !== 'onUnload') continue
     const vm = vmOf(c.id)
-    if (vm) void hook(vm, 'onUnload')
+    if (vm) void hook(vm, c.hook)
   }
+  const closedIds = new Set(change.closed.map((c) => c.id))
   shell.pages = shell.pages.filter((p) => !closedIds.has(p.id))
   if (change.opened && component) {
     const o = change.opened
     shell.pages.push(livePage({ id: o.id, path: o.path, query: o.query, entry: findPage(o.path)!, component }))
   }
   shell.topId = change.top?.id ?? null
+  // the page left takes its pickers, dialogs and pay sheet with it
+  if (change.previous && change.previous.id !== change.top?.id) pageLeft(change.previous.id)
+  for (const c of change.closed) pageLeft(c.id)
   await nextTick()
   const top = change.top ? findLive(change.top.id) : undefined
   if (top?.vm) {
-    if (change.opened) await (top.loaded ?? hook(top.vm, 'onLoad', { ...top.query }))
-    void hook(top.vm, 'onShow')
+    for (const c of calls) {
+      if (c.id !== top.id) continue
+      if (c.hook === 'onLoad') await (top.loaded ?? hook(top.vm, 'onLoad', { ...top.query }))
+      if (c.hook === 'onShow') {
+        void hook(top.vm, 'onShow')
+        pageShown(top.id)
+      }
+    }
   }
   syncHistory()
 }
@@ -98,7 +109,11 @@ function run(action: NavAction, url?: string, delta?: number): Promise<void> {
     const alive = action === 'tab' && [...stack.entries, ...stack.hiddenTabs].some((e) => e.path === entry.path)
     shell.busyNav = true
     try {
-      const component = alive ? undefined : await loaderFor(entry.path)()
+      const component = alive ? undefined : await loaderFor(entry.path)().catch((e: unknown) => {
+        // offline or a stale deployment: say so on the page instead of staying where we were
+        console.error(`[host] page ${entry.path} could not be loaded`, e)
+        return loadFailedPage()
+      })
       await applyChange(stack.apply(action, target), component)
     } finally {
       shell.busyNav = false
@@ -140,15 +155,36 @@ export const webNavigation: Navigation = {
   },
 }
 
-/** opens the first page: the deep link in the hash when it names a page, else the entry page */
-/** a hash typed or followed while the app runs: open that page (our own history calls fire no hashchange) */
-function onHashChange(): void {
-  const raw = window.location.hash.replace(/^#/, '')
+/** the hash a browser back or forward lands on: its hashchange is that traversal, not a followed link */
+let traversedTo: string | null = null
+
+/** a link followed or typed while the app runs opens as a fresh load of it does (our own history calls fire no hashchange) */
+function onHashChange(e: HashChangeEvent): void {
+  const hash = new URL(e.newURL).hash
+  if (traversedTo !== null && hash === traversedTo) {
+    traversedTo = null
+    return
+  }
+  const raw = hash.replace(/^#/, '')
   const link = raw ? parseUrl(raw) : null
   const entry = link ? findPage(link.path) : undefined
   const top = stack.entries[stack.entries.length - 1]
-  if (!entry || !link || (top && top.path === entry.path && hashOf(top) === '#' + raw)) return
-  void run(entry.isTabBar ? 'tab' : 'push', '/' + raw.replace(/^\/+/, ''))
+  if (!entry || !link || (top && top.path === entry.path && hashOf(top) === hash)) return
+  void openLink(raw)
+}
+
+/** what a fresh load of the link shows: a tab page as the tab, any other page above the home tab */
+async function openLink(raw: string): Promise<void> {
+  const link = raw && raw !== '/' ? parseUrl(raw) : null
+  const entry = link ? findPage(link.path) : undefined
+  if (!entry || entry.path === ENTRY_PAGE) {
+    await run('relaunch', '/' + ENTRY_PAGE)
+  } else if (entry.isTabBar) {
+    await run('tab', '/' + entry.path)
+  } else {
+    await run('relaunch', '/' + ENTRY_PAGE)
+    await run('push', '/' + raw.replace(/^\/+/, ''))
+  }
 }
 
 export async function startNavigation(): Promise<void> {
@@ -157,17 +193,8 @@ export async function startNavigation(): Promise<void> {
   // browser tests drive navigation kinds that no single page offers
   ;(window as unknown as { __velmoraNav?: Navigation }).__velmoraNav = webNavigation
   const raw = window.location.hash.replace(/^#/, '')
-  const link = raw && raw !== '/' ? parseUrl(raw) : null
-  const entry = link ? findPage(link.path) : undefined
   history.replaceState(null, '', window.location.pathname + window.location.search)
-  if (!entry || entry.path === ENTRY_PAGE) {
-    await run('relaunch', '/' + ENTRY_PAGE)
-  } else if (entry.isTabBar) {
-    await run('tab', '/' + entry.path)
-  } else {
-    await run('relaunch', '/' + ENTRY_PAGE)
-    await run('push', raw)
-  }
+  await openLink(raw)
 }
 
 /** pull-down refresh started by the user on the top page */

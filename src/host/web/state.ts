@@ -18,13 +18,20 @@ export interface LivePage {
   loaded?: Promise<void>
 }
 
-export type PickerRequest =
-  | { kind: 'selector'; o: SelectorOptions; resolve: (v: number | null) => void }
-  | { kind: 'date'; o: DatePickOptions; resolve: (v: string | null) => void }
-  | { kind: 'time'; o: TimePickOptions; resolve: (v: string | null) => void }
+/** the stack entry of the page that opened an overlay (null before the first page) */
+type Owned = { owner: number | null }
 
-export interface PaySheet {
+export type PickerRequest = Owned &
+  (
+    | { kind: 'selector'; o: SelectorOptions; resolve: (v: number | null) => void }
+    | { kind: 'date'; o: DatePickOptions; resolve: (v: string | null) => void }
+    | { kind: 'time'; o: TimePickOptions; resolve: (v: string | null) => void }
+  )
+
+export interface PaySheet extends Owned {
   orderInfo: Record<string, unknown>
+  /** what is paid and how much, as the stand-in's sandbox tells it (the pay parameters carry neither) */
+  order: { feeName: string; amount: string } | null
   busy: boolean
   error: string
   resolve: () => void
@@ -37,9 +44,9 @@ export interface ShellState {
   topId: number | null
   privacy: 'unknown' | 'ask' | 'refused' | 'agreed'
   picker: PickerRequest | null
-  actionSheet: { items: string[]; resolve: (i: number | null) => void } | null
+  actionSheet: (Owned & { items: string[]; resolve: (i: number | null) => void }) | null
   pay: PaySheet | null
-  webView: { address: string; onMessage?: (d: unknown) => void } | null
+  webView: (Owned & { address: string; onMessage?: (d: unknown) => void }) | null
   busyNav: boolean
 }
 

@@ -7,5 +7,5 @@ import { allowMultipleToast } from 'vant'
 // the loading mask and a toast are separate: hiding one never removes the other
 allowMultipleToast(true)
 
-export { showDialog, showConfirmDialog, showLoadingToast, showToast, showImagePreview } from 'vant'
+export { showDialog, showConfirmDialog, closeDialog, showLoadingToast, showToast, showImagePreview } from 'vant'
 export type { ToastWrapperInstance } from 'vant'
