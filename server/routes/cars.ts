@@ -7,7 +7,7 @@ import type { Db } from '../db'
 // temporary-car pages read them. Every owner-bound record is answered only to a user whose approved
 // binding owns it.
 
-const CAR_STATE_NAMES: Record<string, string> = { '1001': '正常', '2002': '已过期', '3003': '已退租' }
+const CAR_STATE_NAMES: Record<string, string> = { '1001': '正常', '2002': '已过期', '3003': '已退租', '4004': '预约中' }
 const CONTRACT_STATE_NAMES: Record<string, string> = { '11': '生效中', '22': '已到期', '33': '已终止' }
 const INOUT_STATE_NAMES: Record<string, string> = {
   '100300': '在场',
