@@ -141,3 +141,8 @@ export function deleteUserAddress(addr: UserAddress): Promise<CodeBody> {
     request<CodeBody>({ url: url.deleteUserAddress, method: 'POST', data: addr, ...settleByCode(resolve, reject) })
   })
 }
+
+/** A record that stands for a binding (applied, under review or approved); a bare user record names none. */
+export function hasBinding<T extends { appUserId?: unknown; state?: unknown }>(owner: T | undefined | null): owner is T {
+  return !!owner && typeof owner === 'object' && (!!owner.appUserId || !!owner.state)
+}

@@ -8,6 +8,8 @@ export interface CountdownPage {
   second: number
   btnValue: string
   btnDisabled: boolean
+  /** set while a code request runs, where the page has the field (the button is disabled meanwhile) */
+  codeSending?: boolean
 }
 
 export const COUNTDOWN_SECONDS = 60
@@ -24,11 +26,30 @@ export function hasPhone(tel: string): boolean {
   return false
 }
 
+// the running countdown of each page, so that leaving the page can stop it
+const countdowns = new WeakMap<CountdownPage, number>()
+// pages with a code request under way: a second tap meanwhile sends nothing
+const sending = new WeakSet<CountdownPage>()
+
+/** Stops the page's countdown, if one runs (the page is being left). */
+export function stopCountdown(page: CountdownPage): void {
+  const id = countdowns.get(page)
+  if (id === undefined) return
+  host.timers.clearInterval(id)
+  countdowns.delete(page)
+}
+
+/** A code request of this page is under way. */
+export function codeInFlight(page: CountdownPage): boolean {
+  return sending.has(page)
+}
+
 /**
  * Ticks every 1000 ms on the host's timer: the first tick one second after the start, so the button is
- * disabled only from then on. Runs to the end even when the page has been left.
+ * disabled only from then on. Runs to the end unless `stopCountdown` ends it.
  */
 export function startCountdown(page: CountdownPage): void {
+  stopCountdown(page)
   const id = host.timers.setInterval(() => {
     page.second -= 1
     page.btnValue = page.second + '秒'
@@ -37,9 +58,10 @@ export function startCountdown(page: CountdownPage): void {
       page.second = COUNTDOWN_SECONDS
       page.btnValue = '获取验证码'
       page.btnDisabled = false
-      host.timers.clearInterval(id)
+      stopCountdown(page)
     }
   }, 1000)
+  countdowns.set(page, id)
 }
 
 /** A refusal's body is the message itself; a structured one carries it in `msg`. */
@@ -49,7 +71,18 @@ export function bodyText(data: unknown): string {
   return data === undefined || data === null ? '' : JSON.stringify(data)
 }
 
-function answerHandlers(page: CountdownPage, done: (sent: boolean) => void) {
+function markSending(page: CountdownPage, on: boolean): void {
+  if (on) sending.add(page)
+  else sending.delete(page)
+  if ('codeSending' in page) page.codeSending = on
+}
+
+function answerHandlers(page: CountdownPage, resolve: (sent: boolean) => void) {
+  markSending(page, true)
+  const done = (sent: boolean) => {
+    markSending(page, false)
+    resolve(sent)
+  }
   return {
     success(res: HttpResponse) {
       host.ui.hideLoading()
@@ -76,6 +109,7 @@ function answerHandlers(page: CountdownPage, done: (sent: boolean) => void) {
  * which has already been shown.
  */
 export function sendMessageCode(data: Record<string, unknown>, page: CountdownPage): Promise<boolean> {
+  if (codeInFlight(page)) return Promise.resolve(false)
   return new Promise((resolve) => {
     requestNoAuth({ url: url.userSendSms, method: 'POST', data, ...answerHandlers(page, resolve) })
   })
@@ -83,6 +117,7 @@ export function sendMessageCode(data: Record<string, unknown>, page: CountdownPa
 
 /** The same, sent with the host's HTTP client directly and the default header set (registration form). */
 export function sendMessageCodeDirect(data: Record<string, unknown>, page: CountdownPage): Promise<boolean> {
+  if (codeInFlight(page)) return Promise.resolve(false)
   return new Promise((resolve) => {
     host.http.request({ url: url.userSendSms, method: 'POST', header: getHeaders(), data, ...answerHandlers(page, resolve) })
   })

@@ -6,6 +6,7 @@ import { settings } from '@/config/settings'
 const DEFAULT = settings.DEFAULT_COMMUNITY_ID
 const OWNER = {
   memberId: '701',
+  appUserId: '8026010100000701',
   ownerId: '701',
   userId: '301',
   appUserName: '陈晓明',
@@ -77,6 +78,21 @@ describe('home page as a visitor', () => {
     await page.tap('联系客服')
     expect(host.nav.opened().at(-1)).toBe('/pages/showlogin/showlogin')
     expect(vm.callPropertyModal).toBe(false)
+  })
+
+  it('is pushed the sign-in prompt once per start: later shows keep home without a notice request', async () => {
+    const { host, vm, page } = await mountPage('pages/index/index', { routes: homeRoutes([1]) })
+    const prompts = () => host.nav.opened().filter((u) => u.startsWith('/pages/showlogin/showlogin'))
+    expect(prompts()).toHaveLength(1)
+    // back from the prompt, then to "我的" and back to home: the tab shows again and again
+    for (let i = 0; i < 3; i++) {
+      await page.hide()
+      await page.show()
+    }
+    expect(prompts()).toHaveLength(1)
+    expect(vm.ownerNotices).toEqual([])
+    // the rest of home still loads on every show
+    expect(host.http.sent().filter((r) => r.path === 'app/advert.listAdvertPhoto')).toHaveLength(4)
   })
 
   it('shows the eight service entries in order, each opening its page', async () => {
@@ -235,12 +251,17 @@ describe('home page signed in', () => {
     expect(vm).toMatchObject({ activitiTitle: [], curTypeCd: '', notices: [], page: 1 })
   })
 
-  it('opens an activity with its fields placed in the link as they are', async () => {
-    const { host, page } = await mountPage('pages/index/index', { signedIn: OWNER, routes: homeRoutes([1]) })
-    await page.tap('活动 t1p1 0')
-    expect(host.nav.opened().at(-1)).toBe(
-      `/pages/activitesDetail/activitesDetail?activitiesId=t1p1-0&title=活动 t1p1 0&communityId=${OWNER.communityId}`,
+  it('opens an activity with its fields encoded in the link; "3#楼" and "&" reach the detail page whole', async () => {
+    const odd = { activitiesId: 'a&1', title: '3#楼 邻里&节', startTime: '2026-05-01 10:20:30', headerImg: 'f', communityId: OWNER.communityId }
+    const routes = homeRoutes([1], { 'GET app/activities.listActivitiess': { data: { activitiess: [odd] } } })
+    const { host, page } = await mountPage('pages/index/index', { signedIn: OWNER, routes })
+    await page.tap('3#楼 邻里&节')
+    const link = host.nav.opened().at(-1)!
+    expect(link).toBe(
+      `/pages/activitesDetail/activitesDetail?activitiesId=a%261&title=${encodeURIComponent('3#楼 邻里&节')}&communityId=${OWNER.communityId}`,
     )
+    const { parseLink } = await import('@/host')
+    expect(parseLink(link).query).toEqual({ activitiesId: 'a&1', title: '3#楼 邻里&节', communityId: OWNER.communityId })
   })
 
   it('offers the home share card', async () => {
@@ -266,6 +287,25 @@ describe('"联系客服"', () => {
     ;(document.querySelector('.call-close') as HTMLElement).click()
     await page.flush()
     expect(vm.callPropertyModal).toBe(false)
+  })
+
+  it('an owner record without a binding opens no dialog; a bound one without a number dials nothing', async () => {
+    const flag = { sessionKey: '301', expireTime: Date.now() + 3600_000 }
+    const minimal = { userId: '301', ownerId: '', communityId: '', sCommunityTel: '' }
+    const unbound = await mountPage('pages/index/index', {
+      storage: { loginFlag: flag, token: 't', userInfo: JSON.stringify({ userId: '301' }), ownerInfo: minimal },
+      routes: homeRoutes([1]),
+    })
+    await unbound.page.tap('联系客服')
+    expect(unbound.vm.callPropertyModal).toBe(false)
+    unbound.wrapper.unmount()
+
+    const { host, vm, page } = await mountPage('pages/index/index', { signedIn: { ...OWNER, sCommunityTel: '' }, routes: homeRoutes([1]) })
+    await page.tap('联系客服')
+    expect(vm.callPropertyModal).toBe(true)
+    await page.tap('拨号')
+    expect(host.phone.calls).toEqual([])
+    expect(host.ui.lastToast()).toMatchObject({ title: '暂无物业客服电话', icon: 'none' })
   })
 
   it('signed in without a bound owner: nothing happens', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '../../../test/mountPage'
+import type { RouteAnswer } from '../../host/memory'
 
 const OWNER = { userId: '301', memberId: '701', ownerId: '701', communityId: '2026010100000009', communityName: '云栖苑' }
 const LONG = '关于小区地下车库智能道闸系统升级改造期间车辆临时停放安排及业主出入登记注意事项的通知'
@@ -19,12 +20,28 @@ describe('notice list', () => {
     expect(host.nav.opened()).toEqual(['/pages/notice/detail/detail?noticeId=9126010100000011'])
   })
 
-  it('shows "暂无公告信息" for an empty answer, and also when the request fails', async () => {
-    for (const answer of [{ data: { notices: [] } }, { fail: 'request:fail' }]) {
-      const { page } = await mountPage('pages/notice/index', { signedIn: OWNER, routes: { 'GET app/notice.listNotices': answer } })
-      expect(page.text()).toContain('暂无公告信息')
-      expect(document.querySelectorAll('.notice-row')).toHaveLength(0)
-    }
+  it('shows "暂无公告信息" for an empty answer', async () => {
+    const { page } = await mountPage('pages/notice/index', { signedIn: OWNER, routes: { 'GET app/notice.listNotices': { data: { notices: [] } } } })
+    expect(page.text()).toContain('暂无公告信息')
+    expect(document.querySelectorAll('.notice-row')).toHaveLength(0)
+  })
+
+  it.each<[string, RouteAnswer, string]>([
+    ['no answer', { fail: 'request:fail' }, '网络异常，请稍后再试'],
+    ['a 500', { statusCode: 500, data: 'Internal Server Error' }, '网络异常，请稍后再试'],
+    ['a code -1 refusal', { data: { code: -1, msg: '小区不存在' } }, '小区不存在'],
+    ['a body that is not JSON', { data: '<html>bad gateway</html>' }, '网络异常，请稍后再试'],
+  ])('a failed load (%s) is a failure, never "暂无公告信息"', async (_, answer, toast) => {
+    const { page, host } = await mountPage('pages/notice/index', { signedIn: OWNER, routes: { 'GET app/notice.listNotices': answer } })
+    expect(page.text()).not.toContain('暂无公告信息')
+    expect(host.ui.lastToast()).toEqual({ title: toast, icon: 'none', duration: 2000 })
+  })
+
+  it('a notice id with "&" and "#" reaches the detail link encoded', async () => {
+    const notices = [{ noticeId: 'a&b#1', title: '通知', startTime: '2026-01-01 08:00:00' }]
+    const { page, host } = await mountPage('pages/notice/index', { signedIn: OWNER, routes: { 'GET app/notice.listNotices': { data: { notices } } } })
+    await page.tap('通知')
+    expect(host.nav.opened()).toEqual(['/pages/notice/detail/detail?noticeId=a%26b%231'])
   })
 
   it('shows the first ten of eleven, in the order of the answer', async () => {

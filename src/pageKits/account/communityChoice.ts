@@ -1,10 +1,9 @@
-// Pieces the registration and binding forms share: the area and community choice, the checks and the
-// registration answer.
+// The area picker and community field of the registration and binding forms, with the list behind them.
 import { defineComponent } from 'vue'
-import { host, type HttpResponse } from '@/host'
+import { host } from '@/host'
 import QuorvelContext from '@/context/QuorvelContext'
 import type { AreaChange, AreaLists } from '@/components/areaPicker/AreaPicker.vue'
-import type { CodeAnswer } from '@/api/owner/ownerAccount'
+import { selectedCommunityLink } from '@/api/owner/communityApi'
 
 export interface SelectedCommunity {
   communityId: string
@@ -17,50 +16,6 @@ export function readSelectedCommunity(): SelectedCommunity | undefined {
   if (!v || typeof v !== 'object') return undefined
   const r = v as Record<string, unknown>
   return { communityId: String(r.communityId ?? ''), name: String(r.name ?? '') }
-}
-
-export type Check = [failed: boolean, message: string]
-
-/** The message of the first check that fails, in the order given. */
-export function firstFailing(checks: Check[]): string | undefined {
-  return checks.find(([failed]) => failed)?.[1]
-}
-
-/** Password typed twice the same; an empty one counts as a mismatch. */
-export function passwordCheck(f: { password: string; confirmPassword: string }): Check {
-  return [!f.password || f.password !== f.confirmPassword, '密码和重置密码不一致']
-}
-
-/** Area, community and owner name, in the order every form checks them. */
-export function communityOwnerChecks(f: { areaCode: string; communityName: string; appUserName: string }): Check[] {
-  return [
-    [!f.areaCode, '请选择地区'],
-    [!f.communityName, '请填写小区名称'],
-    [!f.appUserName, '请填写业主名称'],
-  ]
-}
-
-/** The forms' plain notice. */
-export function toast(title: string): void {
-  host.ui.showToast({ title, icon: 'none', duration: 2000 })
-}
-
-/** Code 0 opens the login page; any other answer shows its message, a failure "服务器异常了". */
-export function afterRegistering(sent: Promise<HttpResponse<CodeAnswer>>): void {
-  sent.then(
-    (res) => {
-      host.ui.hideLoading()
-      if (res.data && res.data.code === 0) {
-        host.nav.redirectTo({ url: '/pages/login/login' })
-        return
-      }
-      toast(String(res.data?.msg ?? ''))
-    },
-    () => {
-      host.ui.hideLoading()
-      toast('服务器异常了')
-    },
-  )
 }
 
 export interface CurrentLocation {
@@ -101,7 +56,7 @@ export const communityChoice = defineComponent({
         host.ui.showToast({ title: '请先选择地区', icon: 'none' })
         return
       }
-      host.nav.navigateTo({ url: '/pages/viewCommunitys/viewCommunitys?areaCode=' + this.areaCode })
+      host.nav.navigateTo({ url: selectedCommunityLink(this.areaCode) })
     },
     /** The picker's lists, then the stored place as the community and the parts asked of the stored location. */
     _prefillArea(parts: LocationParts) {

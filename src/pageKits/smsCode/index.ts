@@ -1,0 +1,1 @@
+export { smsCodeButton, type CodeRoute } from './smsCodeButton'
