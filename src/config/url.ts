@@ -97,6 +97,9 @@ const paths = {
   queryRoomRenovationRecordDetail: 'app/roomRenovation/queryRoomRenovationRecordDetail',
   // The door-sync log of the owner's machines; ours.
   listMachineTranslates: 'app/machine.listMachineTranslates',
+  // The questionnaire module's questions and answer sheet; ours.
+  queryQuestionAnswerTitle: 'app/question.queryQuestionAnswerTitle',
+  saveUserQuestionAnswerValue: 'app/question.saveUserQuestionAnswerValue',
 } as const
 
 export type EndpointKey = keyof typeof paths
