@@ -52,8 +52,8 @@ export function photoList(value: unknown, max: number): string[] {
   })
 }
 
-/** Stores one picture sent as a data URL (type checked) and answers its file id. */
-export function storePicture(db: Db, dataUrl: string, objId: string, communityId: string, fileTypeCd: string, now: number): string {
+/** Stores one picture sent as a data URL (type and bytes checked, counted against the uploader's quota); answers its file id. */
+export function storePicture(db: Db, dataUrl: string, uploadedBy: string, objId: string, communityId: string, fileTypeCd: string, now: number): string {
   const { mime, bytes } = parseDataUrl(dataUrl)
-  return saveFile(db, { objId, communityId, fileTypeCd, mime, bytes }, now)
+  return saveFile(db, { uploadedBy, objId, communityId, fileTypeCd, mime, bytes }, now)
 }

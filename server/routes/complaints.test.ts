@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createTestApp, demoAccounts, signIn, authHeaders, CORE_IDS } from '../testing'
+import { createTestApp, demoAccounts, signIn, authHeaders, consoleAction, consoleRows, CORE_IDS } from '../testing'
 import { COMPLAINT_IDS } from '../db/seed/complaints'
-import { staffStep } from './complaints'
 
 const accounts = demoAccounts()
 const C = CORE_IDS.community
@@ -97,12 +96,16 @@ describe('filing a complaint', () => {
 
 describe('the workflow', () => {
   it('staff hand it back, the filer ends it with his opinion, and it moves to the finished tab with every step', async () => {
-    const { db, post, list, get } = await setup()
+    const { app, post, list, get } = await setup()
     await post('demo', '/app/complaint', filing())
     const [filed] = await list('demo', 'state=10001')
     const id = filed.complaintId as string
-    staffStep(db, id, 'forward', '转工程部', Date.now())
-    staffStep(db, id, 'handBack', '已修好，请确认', Date.now())
+    expect((await consoleRows(app, 'complaints')).map((r) => r.id)).toContain(id)
+    expect(await consoleAction(app, 'complaints', 'forward', id, '转工程部')).toEqual({ code: 0, msg: '已转交' })
+    expect(await consoleAction(app, 'complaints', 'handBack', id, '已修好，请确认')).toEqual({ code: 0, msg: '已退回投诉人' })
+    // while it waits for its filer the staff can do nothing with it
+    expect((await consoleRows(app, 'complaints')).map((r) => r.id)).not.toContain(id)
+    expect((await consoleAction(app, 'complaints', 'end', id, '')).code).toBe(-1)
     const back = (await list('demo', 'state=10001')).find((x) => x.complaintId === id)!
     expect(back.currentUserId).toBe(back.startUserId)
     expect(back.currentUserName).toBe('陈晓明')

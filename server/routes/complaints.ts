@@ -4,6 +4,7 @@ import { DIGIT_ID, PHONE, input, int, text } from '../lib/input'
 import { newId } from '../lib/ids'
 import { localText } from '../lib/feeModel'
 import { photoList, residentOf, roomIdsOf, storePicture } from '../lib/doorsResident'
+import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue } from '../lib/console'
 
 // Complaints and their workflow: staff take a complaint in turn, may hand it back to its filer, who ends it or
 // sends it back. The staff side is played in the sandbox console.
@@ -170,7 +171,6 @@ function ownComplaint(db: Db, userId: string, complaintId: string, communityId: 
 }
 
 export function register(r: Router): void {
-  registerSandbox(r)
   r.post('app/complaint', { style: 'code', auth: true, bodyLimit: UPLOAD_BODY_LIMIT }, (c) => {
     const b = input(c)
     const typeCd = text(b, 'typeCd', { required: '请选择投诉类型', pattern: /^80900[12]$/, invalid: '投诉类型不正确' })
@@ -197,7 +197,7 @@ export function register(r: Router): void {
         )
         .run(complaintId, communityId, user.userId, roomId || null, typeCd, complaintName, tel, context, COMPLAINT_HANDLING, localText(now), now)
       const addPhoto = d.db.prepare('INSERT INTO complaint_photos (complaint_id, seq, file_id) VALUES (?, ?, ?)')
-      photos.forEach((p, i) => addPhoto.run(complaintId, i, storePicture(d.db, p, complaintId, communityId, FILE_TYPE_COMPLAINT, now)))
+      photos.forEach((p, i) => addPhoto.run(complaintId, i, storePicture(d.db, p, user.userId, complaintId, communityId, FILE_TYPE_COMPLAINT, now)))
       openTask(d.db, complaintId, staffHandler(staff), now)
     })()
     return c.json({ code: 0, msg: '成功', data: { complaintId } })
@@ -291,9 +291,8 @@ export type StaffAction = 'forward' | 'handBack' | 'end'
 /** One staff step on a complaint whose open task is a staff member's. */
 export function staffStep(db: Db, complaintId: string, action: StaffAction, message: string, now: number, staffId = ''): void {
   const c = complaintRow(db, complaintId)
-  if (!c) throw new HttpError(404, '投诉不存在')
-  if (c.state !== COMPLAINT_HANDLING || !c.task_id) throw new HttpError(409, '该投诉已处理完成')
-  if (c.handler_kind !== 'staff') throw new HttpError(409, '该投诉正在等待投诉人办理')
+  if (!c || c.state !== COMPLAINT_HANDLING || !c.task_id) throw consoleRefusal(CONSOLE_MESSAGES.gone)
+  if (c.handler_kind !== 'staff') throw consoleRefusal('该投诉正在等待投诉人办理')
   db.transaction(() => {
     closeTask(db, c.task_id!, message, now)
     if (action === 'end') finish(db, complaintId)
@@ -309,35 +308,34 @@ export function staffStep(db: Db, complaintId: string, action: StaffAction, mess
   })()
 }
 
-export function registerSandbox(r: Router): void {
-  // Complaints still being handled, with who holds each now.
-  r.get('sandbox/complaints', { style: 'code' }, (c) => {
-    const { db } = deps(c)
-    const rows = db
-      .prepare(`${SELECT} WHERE c.state = ? ORDER BY c.created_at DESC LIMIT 100`)
-      .all(COMPLAINT_HANDLING) as ComplaintRow[]
-    const data = rows.map((x) => ({
-      complaintId: x.complaint_id,
-      communityId: x.community_id,
-      typeCdName: x.type_name,
-      complaintName: x.complaint_name,
-      context: x.context,
-      createTime: x.create_time,
-      handlerKind: x.handler_kind ?? '',
-      currentUserName: x.handler_name ?? '',
-      staff: staffOf(db, x.community_id).map((s) => ({ staffId: s.staff_id, name: s.name })),
-    }))
-    return c.json({ code: 0, msg: '成功', data })
-  })
+const STAFF_STEPS: { id: StaffAction; label: string; done: string }[] = [
+  { id: 'forward', label: '转交下一位', done: '已转交' },
+  { id: 'handBack', label: '退回投诉人', done: '已退回投诉人' },
+  { id: 'end', label: '办结', done: '已办结' },
+]
 
-  r.post('sandbox/complaints/step', { style: 'code' }, (c) => {
-    const b = input(c)
-    const complaintId = text(b, 'complaintId', { required: '投诉编码不能为空', pattern: DIGIT_ID })
-    const action = text(b, 'action', { required: '请选择处理方式', pattern: /^(forward|handBack|end)$/, invalid: '请选择处理方式' }) as StaffAction
-    const message = text(b, 'message', { max: MAX_TEXT, invalid: `处理意见不能超过${MAX_TEXT}字` }) || '已处理'
-    const staffId = text(b, 'staffId', { pattern: DIGIT_ID })
-    const d = deps(c)
-    staffStep(d.db, complaintId, action, message, d.now(), staffId)
-    return c.json({ code: 0, msg: '成功' })
-  })
-}
+export const consoleQueues: ConsoleQueue[] = [
+  {
+    id: 'complaints',
+    title: '投诉建议处理',
+    // the complaints a staff member holds now (those with the filer wait for him)
+    list: (d) =>
+      (d.db.prepare(`${SELECT} WHERE c.state = ? AND k.handler_kind = 'staff' ORDER BY c.created_at DESC LIMIT 100`).all(COMPLAINT_HANDLING) as ComplaintRow[]).map(
+        (x) => ({
+          id: x.complaint_id,
+          summary: `${x.type_name}：${x.complaint_name}（${x.create_time}）`,
+          detail: `当前处理人：${x.handler_name ?? ''}\n${x.context}`,
+        }),
+      ),
+    actions: STAFF_STEPS.map((a) => ({
+      id: a.id,
+      label: a.label,
+      input: { label: '处理意见' },
+      run(d, id, message) {
+        if (message.length > MAX_TEXT) throw new HttpError(400, `处理意见不能超过${MAX_TEXT}字`)
+        staffStep(d.db, id, a.id, message.trim() || '已处理', d.now())
+        return a.done
+      },
+    })),
+  },
+]

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createTestApp, demoAccounts, signIn, authHeaders, CORE_IDS } from '../testing'
+import { createTestApp, demoAccounts, signIn, authHeaders, consoleAction, consoleRows, CORE_IDS } from '../testing'
 import { DOOR_IDS } from '../db/seed/doors'
-import { keypadOpen, reviewKey, VISITOR_TTL_MS } from './doors'
+import { keypadOpen, VISITOR_TTL_MS } from './doors'
 import { localText, addMonthsText } from '../lib/feeModel'
 
 const accounts = demoAccounts()
@@ -108,8 +108,12 @@ describe('applying for a key', () => {
       ['10000', '待审核', '', '10004', '0'],
     ])
     expect((await s.open('demo', DOOR_IDS.codes.westGate)).body).toMatchObject({ code: -1 })
-    reviewKey(s.db, added[0].applicationKeyId, 'approve', '246810', s.clock.now)
-    reviewKey(s.db, added[1].applicationKeyId, 'refuse', '', s.clock.now)
+    const rows = await consoleRows(s.app, 'keyApplications')
+    expect(rows.map((r) => r.id)).toEqual(expect.arrayContaining(added.map((k) => k.applicationKeyId)))
+    expect(JSON.stringify(rows)).not.toContain(DEMO_ID_CARD)
+    expect(await consoleAction(s.app, 'keyApplications', 'approve', added[0].applicationKeyId, '246810')).toEqual({ code: 0, msg: '已通过，门禁密码 246810' })
+    expect(await consoleAction(s.app, 'keyApplications', 'refuse', added[1].applicationKeyId)).toEqual({ code: 0, msg: '已拒绝' })
+    expect((await consoleAction(s.app, 'keyApplications', 'refuse', added[0].applicationKeyId)).code).toBe(-1)
     const after = await s.keys('demo')
     expect(after.find((k) => k.applicationKeyId === added[0].applicationKeyId)).toMatchObject({ state: '10001', pwd: '246810' })
     expect(after.find((k) => k.applicationKeyId === added[1].applicationKeyId)).toMatchObject({ state: '10003', pwd: '' })
@@ -205,9 +209,9 @@ describe('visitor keys', () => {
     expect(again.map((k) => k.pwd)).toEqual([first.pwd])
 
     expect(keypadOpen(s.db, DOOR_IDS.codes.westGate, first.pwd, s.clock.now)).toBe(false)
+    expect(await consoleAction(s.app, 'doorKeypad', 'enter', DOOR_IDS.codes.eastGate, first.pwd)).toEqual({ code: 0, msg: '门已打开' })
     expect(keypadOpen(s.db, DOOR_IDS.codes.eastGate, first.pwd, s.clock.now)).toBe(true)
-    expect(keypadOpen(s.db, DOOR_IDS.codes.eastGate, first.pwd, s.clock.now)).toBe(true)
-    expect(keypadOpen(s.db, DOOR_IDS.codes.eastGate, first.pwd, s.clock.now)).toBe(false)
+    expect(await consoleAction(s.app, 'doorKeypad', 'enter', DOOR_IDS.codes.eastGate, first.pwd)).toEqual({ code: -1, msg: '密码错误或已失效' })
     expect(await s.keys('demo', '1100103')).toEqual([])
     // the owner's own password is not spent by openings
     expect(keypadOpen(s.db, DOOR_IDS.codes.eastGate, DOOR_IDS.demoEastPwd, s.clock.now)).toBe(true)

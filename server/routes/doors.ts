@@ -6,6 +6,7 @@ import { newId } from '../lib/ids'
 import { localText, parseLocal } from '../lib/feeModel'
 import { verifySmsCode } from '../lib/sms'
 import { idCardsOf, photoList, residentOf, storePicture } from '../lib/doorsResident'
+import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue } from '../lib/console'
 
 // Door machines, key applications and their review, door and visitor passwords, door opening and its log.
 // Identity-card numbers come in bodies and GET queries here: the request log writes the path only.
@@ -233,7 +234,6 @@ function readApplication(b: Record<string, unknown>, now: number): ApplyInput {
 }
 
 export function register(r: Router): void {
-  registerSandbox(r)
   // The machines of the caller's community; the memberId the phone sends must be his own.
   r.get('app/machine.listOwnerMachines', { style: 'text', auth: true }, (c) => {
     const q = input(c)
@@ -270,7 +270,7 @@ export function register(r: Router): void {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       const photo = d.db.prepare('INSERT INTO application_key_photos (application_key_id, seq, file_id) VALUES (?, ?, ?)')
-      const files = a.photos.map((p) => storePicture(d.db, p, user.userId, a.communityId, FILE_TYPE_ID_CARD, now))
+      const files = a.photos.map((p) => storePicture(d.db, p, user.userId, user.userId, a.communityId, FILE_TYPE_ID_CARD, now))
       for (const machineId of a.machineIds) {
         const id = newId('14', now)
         add.run(id, a.communityId, user.userId, machineId, OWN_KEY, a.name, a.age, a.sex, a.typeCd, a.idCard, a.tel, a.startTime, a.endTime, KEY_REVIEW, now)
@@ -367,15 +367,14 @@ export function register(r: Router): void {
   })
 }
 
-// ---- the staff side and the machines' keypads, played in the sandbox ----
+// ---- the staff side and the machines' keypads, played in the sandbox staff console ----
 
 export type KeyReview = 'approve' | 'refuse'
 
 /** Approves (issuing the password, given or new) or refuses one application under review. */
 export function reviewKey(db: Db, applicationKeyId: string, action: KeyReview, pwd: string, now: number): string {
   const k = db.prepare(`${SELECT_KEYS} WHERE k.application_key_id = ?`).get(applicationKeyId) as KeyRow | undefined
-  if (!k || k.type_flag !== OWN_KEY) throw new HttpError(404, '钥匙申请不存在')
-  if (k.state !== KEY_REVIEW) throw new HttpError(409, '该申请已审核')
+  if (!k || k.type_flag !== OWN_KEY || k.state !== KEY_REVIEW) throw consoleRefusal(CONSOLE_MESSAGES.gone)
   if (action === 'refuse') {
     db.prepare('UPDATE application_keys SET state = ? WHERE application_key_id = ?').run(KEY_REFUSED, applicationKeyId)
     return ''
@@ -411,31 +410,55 @@ export function keypadOpen(db: Db, machineCode: string, pwd: string, now: number
   })()
 }
 
-export function registerSandbox(r: Router): void {
-  r.get('sandbox/keys', { style: 'code' }, (c) => {
-    const { db, now } = deps(c)
-    const rows = db.prepare(`${SELECT_KEYS} WHERE k.type_flag = ? AND k.state = ? ORDER BY k.created_at DESC LIMIT 100`).all(OWN_KEY, KEY_REVIEW) as KeyRow[]
-    const t = now()
-    // The console shows whose key it is, not the identity-card number.
-    return c.json({ code: 0, msg: '成功', data: rows.map((k) => ({ ...keyRecord(k, t), idCard: '' })) })
-  })
-
-  r.post('sandbox/keys/review', { style: 'code' }, (c) => {
-    const b = input(c)
-    const applicationKeyId = text(b, 'applicationKeyId', { required: '申请编码不能为空', pattern: DIGIT_ID })
-    const action = text(b, 'action', { required: '请选择审核结果', pattern: /^(approve|refuse)$/, invalid: '请选择审核结果' }) as KeyReview
-    const pwd = text(b, 'pwd', { max: 10 })
-    const d = deps(c)
-    const issued = reviewKey(d.db, applicationKeyId, action, pwd, d.now())
-    return c.json({ code: 0, msg: '成功', data: { pwd: issued } })
-  })
-
-  r.post('sandbox/door/keypad', { style: 'code' }, (c) => {
-    const b = input(c)
-    const machineCode = text(b, 'machineCode', { required: '请选择门禁', max: 40 })
-    const pwd = text(b, 'pwd', { required: '请输入密码', max: 10 })
-    const d = deps(c)
-    if (!keypadOpen(d.db, machineCode, pwd, d.now())) throw new HttpError(403, '密码错误或已失效')
-    return c.json({ code: 0, msg: '门已打开' })
-  })
-}
+export const consoleQueues: ConsoleQueue[] = [
+  {
+    id: 'keyApplications',
+    title: '门禁钥匙审核',
+    list: (d) =>
+      (d.db.prepare(`${SELECT_KEYS} WHERE k.type_flag = ? AND k.state = ? ORDER BY k.created_at DESC LIMIT 100`).all(OWN_KEY, KEY_REVIEW) as KeyRow[]).map(
+        // whose key and for which door; the identity-card number stays off the console
+        (k) => ({
+          id: k.application_key_id,
+          summary: `${k.name}（${IDENTITY_NAMES[k.type_cd] ?? ''}）申请 ${k.location_obj_name}`,
+          detail: `手机号：${k.tel}\n有效期：${k.start_time} 至 ${k.end_time}`,
+        }),
+      ),
+    actions: [
+      {
+        id: 'approve',
+        label: '通过并下发密码',
+        input: { label: '门禁密码（6位数字，留空自动生成）' },
+        run: (d, id, pwd) => `已通过，门禁密码 ${reviewKey(d.db, id, 'approve', pwd.trim(), d.now())}`,
+      },
+      {
+        id: 'refuse',
+        label: '拒绝',
+        run(d, id) {
+          reviewKey(d.db, id, 'refuse', '', d.now())
+          return '已拒绝'
+        },
+      },
+    ],
+  },
+  {
+    id: 'doorKeypad',
+    title: '门禁机键盘（模拟密码开门）',
+    list: (d) =>
+      (d.db.prepare('SELECT * FROM access_machines ORDER BY community_id, seq').all() as MachineRow[]).map((m) => ({
+        id: m.machine_code,
+        summary: `${m.machine_name}（${m.location_obj_name}）`,
+        detail: `设备编码：${m.machine_code}`,
+      })),
+    actions: [
+      {
+        id: 'enter',
+        label: '输入密码开门',
+        input: { label: '门禁密码', required: true },
+        run(d, code, pwd) {
+          if (!keypadOpen(d.db, code, pwd.trim(), d.now())) throw new HttpError(403, '密码错误或已失效')
+          return '门已打开'
+        },
+      },
+    ],
+  },
+]
