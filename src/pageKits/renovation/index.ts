@@ -1,0 +1,5 @@
+export * from './rooms'
+export { houseListPage } from './houseListPage'
+export { default as HouseRows } from './HouseRows.vue'
+export { default as ApplicantBlocks, type ApplicantOwner } from './ApplicantBlocks.vue'
+export { applicationForm, BAD_ROOM_TEXT } from './applicationForm'
