@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { HttpError, MESSAGES } from './http'
 import { STATE_APPROVED } from './owners'
+import { newId } from './ids'
 
 // The fee model shared by the fee, payment and car routes and the fee seed.
 
@@ -266,4 +267,64 @@ export function tempCarFen(from: string, now: number): number {
   const days = Math.floor(minutes / (24 * 60))
   const rest = minutes - days * 24 * 60
   return days * TEMP_CAR_FEN_PER_DAY + Math.min(TEMP_CAR_FEN_PER_DAY, Math.ceil(rest / 60) * TEMP_CAR_FEN_PER_HOUR)
+}
+
+// ---- fees other topics charge (a repair's cost), and what happens when one is paid ----
+
+export const FEE_ATTR_REPAIR = '390001'
+
+export interface NewOneTimeFee {
+  communityId: string
+  /** PAYER_HOUSE with a room id, as a repair fee is */
+  payerObjType: PayerType
+  payerObjId: string
+  feeTypeCd: string
+  feeTypeName: string
+  feeName: string
+  /** yuan, to the fen */
+  price: number
+  /** fee_attrs rows, e.g. { [FEE_ATTR_REPAIR]: repairId } */
+  attrs?: Record<string, string>
+  now: number
+}
+
+/** A one-time fee line, charging, payable through app/payment/toPay like any fee. Answers its id. */
+export function addOneTimeFee(db: Db, f: NewOneTimeFee): string {
+  const fen = Math.round(f.price * 100)
+  if (!Number.isFinite(f.price) || fen <= 0 || Math.abs(fen - f.price * 100) > 1e-6) throw new HttpError(400, '费用金额须为正数，最多两位小数')
+  const feeId = newId(FEE_ID_KIND.fee, f.now)
+  const at = localText(f.now)
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO fees (fee_id, community_id, payer_obj_type, payer_obj_id, fee_type_cd, fee_type_cd_name, fee_name, fee_flag,
+         fee_price, payment_cycle, start_time, end_time, state, seq)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, (SELECT coalesce(max(seq), 0) + 1 FROM fees WHERE payer_obj_id = ?))`,
+    ).run(feeId, f.communityId, f.payerObjType, f.payerObjId, f.feeTypeCd, f.feeTypeName, f.feeName, FEE_FLAG_ONCE, fen / 100, at, at, FEE_STATE_CHARGING, f.payerObjId)
+    const attr = db.prepare('INSERT INTO fee_attrs (fee_id, spec_cd, value) VALUES (?, ?, ?)')
+    for (const [spec, value] of Object.entries(f.attrs ?? {})) attr.run(feeId, spec, value)
+  })()
+  return feeId
+}
+
+export interface FeePaid {
+  feeId: string
+  orderId: string
+  /** fen applied to this fee */
+  amountFen: number
+  now: number
+}
+export type FeePaidListener = (db: Db, paid: FeePaid) => void
+
+const paidListeners: FeePaidListener[] = []
+
+/**
+ * Runs `listener` for every fee a confirmed payment applies, inside the payment's transaction (a throw undoes the
+ * payment, so keep it to your own rows). Register once, at module load of your topic.
+ */
+export function onFeePaid(listener: FeePaidListener): void {
+  if (!paidListeners.includes(listener)) paidListeners.push(listener)
+}
+
+export function notifyFeePaid(db: Db, paid: FeePaid): void {
+  for (const l of paidListeners) l(db, paid)
 }

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createTestApp, demoAccounts, signIn, authHeaders, CORE_IDS } from '../testing'
+import { createTestApp, demoAccounts, signIn, authHeaders, consoleAction, consoleRows, CORE_IDS } from '../testing'
 import { FEE_IDS } from '../db/seed/fees'
-import { addMonthsText } from '../lib/feeModel'
+import { addMonthsText, addOneTimeFee, onFeePaid, FEE_ATTR_REPAIR, type FeePaid } from '../lib/feeModel'
 import type { Db } from '../db'
 
 const accounts = demoAccounts()
@@ -107,9 +107,12 @@ describe('paying months of a fee', () => {
     const fee = FEE_IDS.demo.room2.card
     expect((await (await post(app, '/app/payment/toPay', demo, propertyOrder(2, '20.00', fee))).json()).code).toBe(-1)
     const pay = await (await post(app, '/app/payment/toPay', demo, propertyOrder(1, '20.00', fee))).json()
-    // a second order made before the first is paid cannot be paid after it
+    // a second order made before the first is paid replaces it: money for the first is kept as an overpayment
     const second = await (await post(app, '/app/payment/toPay', demo, propertyOrder(1, '20', fee))).json()
     expect((await (await confirm(app, pay.prepayid)).json()).code).toBe(0)
+    expect(db.prepare('SELECT state FROM fees WHERE fee_id = ?').get(fee)).toEqual({ state: '2008001' })
+    expect(db.prepare('SELECT amount_fen, reason FROM pay_refunds WHERE order_id = ?').get(pay.orderId)).toEqual({ amount_fen: 2000, reason: '该订单已被新订单取代，款项待退回' })
+    expect((await (await confirm(app, second.prepayid)).json()).code).toBe(0)
     expect(db.prepare('SELECT state FROM fees WHERE fee_id = ?').get(fee)).toEqual({ state: '2009001' })
     expect((await (await confirm(app, second.prepayid)).json()).code).toBe(-1)
     expect(db.prepare('SELECT COUNT(*) AS n FROM fee_details WHERE fee_id = ?').get(fee)).toEqual({ n: 1 })
@@ -271,5 +274,122 @@ describe('month arithmetic of paid-up dates', () => {
     ['2026-01-01 00:00:00', -1, '2025-12-01 00:00:00'],
   ])('%s + %i months = %s', (from, months, to) => {
     expect(addMonthsText(from, months)).toBe(to)
+  })
+})
+
+describe('money the provider took is never lost', () => {
+  const oweOrder = { communityId: C, roomId: ROOM1, feeName: '物业费', receivedAmount: '450.50', tradeType: 'APP', appId: '' }
+  const refunds = (db: Db) => db.prepare('SELECT order_id, amount_fen, reason, state FROM pay_refunds ORDER BY rowid').all()
+
+  it('records confirmations of a replaced order and of lines settled meanwhile as overpayments, and says paid', async () => {
+    const { app, db, demo } = await setup()
+    const first = await (await post(app, '/app/payment/toOweFeePay', demo, oweOrder)).json()
+    const second = await (await post(app, '/app/payment/toOweFeePay', demo, oweOrder)).json()
+    expect(db.prepare('SELECT replaced_by FROM pay_orders WHERE order_id = ?').get(first.orderId)).toEqual({ replaced_by: second.orderId })
+    // three months ahead on the property fee settle its two owing lines
+    const months = await (await post(app, '/app/payment/toPay', demo, propertyOrder(3, '608.25', FEE_IDS.demo.room1.property))).json()
+    expect((await (await confirm(app, months.prepayid)).json()).code).toBe(0)
+    const applied = snapshot(db).filter((_, i) => i !== 3)
+
+    for (const o of [first, second]) expect(await (await confirm(app, o.prepayid)).json()).toEqual({ code: 0, msg: '支付成功' })
+    expect(refunds(db)).toEqual([
+      { order_id: first.orderId, amount_fen: 45050, reason: '该订单已被新订单取代，款项待退回', state: 'W' },
+      { order_id: second.orderId, amount_fen: 45050, reason: '费用已由其他订单结清，款项待退回', state: 'W' },
+    ])
+    // nothing else moved: no line, fee or history entry changed for the money to refund
+    expect(snapshot(db).filter((_, i) => i !== 3)).toEqual(applied)
+    // the same notification again changes nothing
+    expect((await (await confirm(app, second.prepayid)).json()).code).toBe(-1)
+    expect(refunds(db)).toHaveLength(2)
+  })
+
+  it('lists overpayments in the staff console until marked refunded', async () => {
+    const { app, db, demo } = await setup()
+    const first = await (await post(app, '/app/payment/toOweFeePay', demo, oweOrder)).json()
+    await post(app, '/app/payment/toOweFeePay', demo, oweOrder)
+    await confirm(app, first.prepayid)
+    const rows = await consoleRows(app, 'overpayments')
+    expect(rows.map((r) => r.id)).toEqual([first.orderId])
+    expect(rows[0].summary).toContain('450.50')
+    expect(await consoleAction(app, 'overpayments', 'refunded', first.orderId)).toEqual({ code: 0, msg: '已标记为已退款' })
+    expect(await consoleRows(app, 'overpayments')).toEqual([])
+    expect((await consoleAction(app, 'overpayments', 'refunded', first.orderId)).code).toBe(-1)
+    expect(db.prepare('SELECT state FROM pay_refunds WHERE order_id = ?').get(first.orderId)).toEqual({ state: 'R' })
+  })
+
+  it('a new order for one fee replaces only the waiting order of that fee', async () => {
+    const { app, db, demo } = await setup()
+    const elevator = await (await post(app, '/app/payment/toPay', demo, propertyOrder(1, '20.00', FEE_IDS.demo.room2.elevator))).json()
+    await post(app, '/app/payment/toPay', demo, propertyOrder(1, '117.04'))
+    expect(db.prepare('SELECT replaced_by FROM pay_orders WHERE order_id = ?').get(elevator.orderId)).toEqual({ replaced_by: null })
+    await confirm(app, elevator.prepayid)
+    expect(refunds(db)).toEqual([])
+  })
+})
+
+describe('amounts to the fen and paid-up dates within bounds', () => {
+  it.each(['117.035', '117.0449', '117.040', '117.', '.04', '1e2'])('refuses the total %s, which is not written to the fen', async (amount) => {
+    const { app, db, demo } = await setup()
+    const before = snapshot(db)
+    expect(await (await post(app, '/app/payment/toPay', demo, propertyOrder(1, amount))).json()).toEqual({ code: -1, msg: '缴费金额格式错误，最多两位小数' })
+    expect(snapshot(db)).toEqual(before)
+  })
+
+  it('accepts the same total as text or as a JSON number', async () => {
+    const { app, demo } = await setup()
+    expect((await (await post(app, '/app/payment/toPay', demo, { ...propertyOrder(1, ''), receivedAmount: 117.04 })).json()).code).toBe('0')
+    expect((await (await post(app, '/app/payment/toPay', demo, propertyOrder(1, '117.04'))).json()).code).toBe('0')
+  })
+
+  it('takes a temporary-car charge only as one the car park showed in the last quarter hour', async () => {
+    const { app, demo } = await setup()
+    // in for 185 minutes: 20.00 now, 15.00 until 181 minutes, so both were shown within the last 15 minutes
+    const order = (receivedAmount: string) =>
+      post(app, '/app/payment/toPayTempCarInout', demo, { communityId: C, inoutId: FEE_IDS.inouts.inside, receivedAmount, feeName: '临时停车费', tradeType: 'APP', appId: '' })
+    for (const amount of ['17.50', '15.01', '19.99', '10.00']) expect((await (await order(amount)).json()).code, amount).toBe(-1)
+    expect((await (await order('15.00')).json()).code).toBe('0')
+    expect((await (await order('20.00')).json()).code).toBe('0')
+  })
+
+  it('refuses an order that would pay beyond ten years ahead, and bounds a confirmation too', async () => {
+    const { app, db, demo } = await setup()
+    const fee = FEE_IDS.demo.room2.property
+    // paid up to the start of the month after next: 118 more months stay within ten years, 119 do not
+    const far = await (await post(app, '/app/payment/toPay', demo, propertyOrder(119, '1.00'))).json()
+    expect(far).toEqual({ code: -1, msg: '缴费后的到期时间不能超过10年后' })
+    const near = await (await post(app, '/app/payment/toPay', demo, propertyOrder(118, '1.00'))).json()
+    expect(near.msg).toMatch(/^缴费金额与应缴金额/)
+
+    // the office moved the date on after the order was made: the confirmation is kept as money to refund
+    const pay = await (await post(app, '/app/payment/toPay', demo, propertyOrder(1, '117.04'))).json()
+    const moved = addMonthsText(feeEnd(db, fee), 119)
+    db.prepare('UPDATE fees SET end_time = ? WHERE fee_id = ?').run(moved, fee)
+    expect((await (await confirm(app, pay.prepayid)).json()).code).toBe(0)
+    expect(feeEnd(db, fee)).toBe(moved)
+    expect(db.prepare('SELECT reason FROM pay_refunds WHERE order_id = ?').get(pay.orderId)).toEqual({ reason: '缴费后的到期时间超过10年后，款项待退回' })
+  })
+})
+
+describe('a fee another topic charges (a repair\'s cost)', () => {
+  it('is listed and paid like any one-time fee, and the paying is reported once to its topic', async () => {
+    const { app, db, demo } = await setup()
+    const paid: FeePaid[] = []
+    const listener = (_db: Db, p: FeePaid) => void paid.push(p)
+    onFeePaid(listener)
+    const feeId = addOneTimeFee(db, {
+      communityId: C, payerObjType: '3333', payerObjId: ROOM1, feeTypeCd: '888800010017', feeTypeName: '维修费',
+      feeName: '维修费', price: 85.5, attrs: { [FEE_ATTR_REPAIR]: 'R-1' }, now: Date.now(),
+    })
+    const list = await (await app.request(`/app/fee.queryFeeByOwner?payerObjId=${ROOM1}&communityId=${C}&page=1&row=50`, { headers: demo })).json()
+    expect(list.fees.map((f: { feeId: string }) => f.feeId)).toContain(feeId)
+    const pay = await (await post(app, '/app/payment/toPay', demo, propertyOrder(1, '85.50', feeId))).json()
+    expect(pay.code).toBe('0')
+    await confirm(app, pay.prepayid)
+    await confirm(app, pay.prepayid)
+    expect(paid).toEqual([{ feeId, orderId: pay.orderId, amountFen: 8550, now: expect.any(Number) }])
+    expect(db.prepare('SELECT state FROM fees WHERE fee_id = ?').get(feeId)).toEqual({ state: '2009001' })
+    expect(() => addOneTimeFee(db, { communityId: C, payerObjType: '3333', payerObjId: ROOM1, feeTypeCd: 'x', feeTypeName: 'x', feeName: 'x', price: 1.005, now: 0 })).toThrow(
+      '费用金额须为正数，最多两位小数',
+    )
   })
 })

@@ -15,21 +15,34 @@ import {
   isOneTime,
   localText,
   monthsBetween,
+  notifyFeePaid,
   ownPayer,
   parseLocal,
   tempCarFen,
   toFen,
 } from '../lib/feeModel'
 import { openCarInout } from './fees'
+import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue } from '../lib/console'
 
 // Sandbox merchant. The key signs the backend-signed answers; it never leaves the server.
 const PAY_APP_ID = process.env.PAY_APP_ID || 'wx5f0c9e7d3a1b2c4d'
 const PAY_PARTNER_ID = process.env.PAY_PARTNER_ID || '1609876543'
 const PAY_MERCHANT_KEY = process.env.PAY_MERCHANT_KEY || randomBytes(24).toString('hex')
 
-const AMOUNT = /^\d{1,9}(\.\d{1,20})?$/
+/** Yuan with at most two decimals: a total is written to the fen, never below it. */
+const AMOUNT = /^(\d{1,9})(?:\.(\d{1,2}))?$/
 /** A temporary car's charge grows while the driver looks at it; a charge shown this long ago still holds. */
 export const TEMP_CAR_QUOTE_MS = 15 * 60 * 1000
+/** How far ahead a fee may be paid: a paid-up date further out is refused. */
+export const PAID_UP_YEARS = 10
+
+export const PAYMENT_MESSAGES = {
+  amountFormat: '缴费金额格式错误，最多两位小数',
+  tooFarAhead: `缴费后的到期时间不能超过${PAID_UP_YEARS}年后`,
+  replaced: '该订单已被新订单取代，款项待退回',
+  settled: '费用已由其他订单结清，款项待退回',
+  tooFar: `缴费后的到期时间超过${PAID_UP_YEARS}年后，款项待退回`,
+} as const
 
 const NONCE_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'
 
@@ -70,11 +83,25 @@ function payParams(prepayid: string, now: number): PayParams {
   return { ...unsigned, sign: paySign(unsigned, PAY_MERCHANT_KEY) }
 }
 
-/** The amount the app sent, in fen; refused when it is not a plain non-negative number. */
-function receivedFen(body: Record<string, unknown>): number {
-  const raw = text(body, 'receivedAmount', { required: '缴费金额不能为空', max: 32 })
-  if (!AMOUNT.test(raw)) throw new HttpError(400, '缴费金额格式错误')
-  return toFen(Number(raw))
+/** The amount the app sent, in fen, read from its digits (no binary rounding); refused unless plain yuan to the fen. */
+export function receivedFen(body: Record<string, unknown>): number {
+  const raw = text(body, 'receivedAmount', { required: '缴费金额不能为空', max: 32, invalid: PAYMENT_MESSAGES.amountFormat })
+  const m = AMOUNT.exec(raw)
+  if (!m) throw new HttpError(400, PAYMENT_MESSAGES.amountFormat)
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/** The latest paid-up date we accept, as community-time text. */
+export function paidUpBound(now: number): string {
+  return addMonthsText(localText(now), PAID_UP_YEARS * 12)
+}
+
+/** Every charge the car park showed for a stay in the last quarter of an hour (it steps at most a few times). */
+function quotedTempCarFen(from: string, now: number): Set<number> {
+  const seen = new Set<number>()
+  for (let t = now - TEMP_CAR_QUOTE_MS; t < now; t += 60_000) seen.add(tempCarFen(from, t))
+  seen.add(tempCarFen(from, now))
+  return seen
 }
 
 interface NewOrder {
@@ -95,6 +122,19 @@ function createOrder(db: Db, o: NewOrder, now: number): { orderId: string; param
   const orderId = newId(FEE_ID_KIND.order, now)
   const prepayId = 'wx' + randomBytes(16).toString('hex')
   db.transaction(() => {
+    // a newer order for the same lines closes the older waiting one (money arriving for it later is refunded)
+    const older = db.prepare(
+      `SELECT DISTINCT o.order_id FROM pay_orders o JOIN pay_order_items i ON i.order_id = o.order_id
+       WHERE o.state = 'W' AND o.replaced_by IS NULL AND (
+         (? IS NOT NULL AND i.owe_id = ?) OR (? IS NOT NULL AND i.inout_id = ?) OR (? IS NOT NULL AND i.owe_id IS NULL AND i.fee_id = ?))`,
+    )
+    const close = db.prepare("UPDATE pay_orders SET replaced_by = ? WHERE order_id = ? AND state = 'W'")
+    for (const it of o.items) {
+      const owe = it.oweId ?? null
+      const inout = it.inoutId ?? null
+      const fee = !it.oweId && !it.inoutId ? (it.feeId ?? null) : null
+      for (const row of older.all(owe, owe, inout, inout, fee, fee) as { order_id: string }[]) close.run(orderId, row.order_id)
+    }
     db.prepare(
       `INSERT INTO pay_orders (order_id, prepay_id, user_id, owner_id, community_id, kind, payer_obj_type, payer_obj_id,
          fee_name, cycles, amount_fen, discount_fen, state, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'W', ?)`,
@@ -142,6 +182,7 @@ export function register(r: Router): void {
     if (isOneTime(fee) && cycles !== 1) refuse('一次性费用只能缴一次')
     const { amountFen, discountFen } = chargeFen(d.db, fee, payer, cycles)
     if (amountFen <= 0) refuse('该费用无需缴纳')
+    if (!isOneTime(fee) && addMonthsText(fee.end_time, cycles) > paidUpBound(d.now())) refuse(PAYMENT_MESSAGES.tooFarAhead)
     if (sent !== amountFen) refuse(`缴费金额与应缴金额${fenText(amountFen)}元不符`)
     const { orderId, params } = createOrder(
       d.db,
@@ -211,10 +252,8 @@ export function register(r: Router): void {
     const now = d.now()
     const due = tempCarFen(stay.from, now)
     if (due <= 0) refuse('未超过免费停车时长，无需缴费')
-    // The charge the driver saw may be up to a quarter of an hour old; it must be one we quoted in that time.
-    if (sent > due || sent < tempCarFen(stay.from, now - TEMP_CAR_QUOTE_MS) || sent <= 0) {
-      refuse(`缴费金额与应缴金额${fenText(due)}元不符`)
-    }
+    // The charge the driver saw may be up to a quarter of an hour old; it must be one we showed in that time.
+    if (sent <= 0 || !quotedTempCarFen(stay.from, now).has(sent)) refuse(`缴费金额与应缴金额${fenText(due)}元不符`)
     const { orderId, params } = createOrder(
       d.db,
       {
@@ -256,6 +295,7 @@ export function register(r: Router): void {
     const d = deps(c)
     const paid = confirmPayment(d.db, prepayId, d.now())
     if (!paid) refuse('订单不存在或已支付')
+    // an overpayment is the office's to refund: the payer sees a payment that went through
     return c.json({ code: 0, msg: '支付成功' })
   })
 }
@@ -277,31 +317,50 @@ interface ItemRow {
   amount_fen: number
 }
 
-/** An order whose owing lines, one-time fee or car stay was settled by another order in the meantime is void. */
-function stillPayable(db: Db, items: ItemRow[]): boolean {
-  return items.every((it) => {
+interface PaidOrder extends OrderRow {
+  amount_fen: number
+  replaced_by: string | null
+}
+
+/** Why money for an order cannot be applied: its lines were settled or closed meanwhile, or it goes too far ahead. */
+function whyNotApplicable(db: Db, order: PaidOrder, items: ItemRow[], now: number): string {
+  if (order.replaced_by) return PAYMENT_MESSAGES.replaced
+  const bound = paidUpBound(now)
+  for (const it of items) {
     if (it.inout_id) {
-      return db.prepare("SELECT 1 FROM car_inouts WHERE inout_id = ? AND state IN ('100300', '100600')").get(it.inout_id) !== undefined
+      if (!db.prepare("SELECT 1 FROM car_inouts WHERE inout_id = ? AND state IN ('100300', '100600')").get(it.inout_id)) return PAYMENT_MESSAGES.settled
+      continue
     }
-    if (it.owe_id) return db.prepare("SELECT 1 FROM owe_fees WHERE owe_id = ? AND state = 'W'").get(it.owe_id) !== undefined
+    if (it.owe_id) {
+      if (!db.prepare("SELECT 1 FROM owe_fees WHERE owe_id = ? AND state = 'W'").get(it.owe_id)) return PAYMENT_MESSAGES.settled
+      continue
+    }
     const fee = it.fee_id ? feeById(db, it.fee_id) : undefined
-    return fee !== undefined && fee.state === FEE_STATE_CHARGING
-  })
+    if (!fee || fee.state !== FEE_STATE_CHARGING) return PAYMENT_MESSAGES.settled
+    if (!isOneTime(fee) && addMonthsText(fee.end_time, it.cycles) > bound) return PAYMENT_MESSAGES.tooFar
+  }
+  return ''
 }
 
 /**
  * Marks a waiting order paid and applies it, all in one transaction: periodic fees move their paid-up date on
  * by the months paid (and settle the owing lines that covers), one-time fees end, owing lines are settled,
- * temporary-car stays are paid, and a payment-detail record is written per fee. False when there is no such
- * waiting order (unknown, or already paid), in which case nothing changes.
+ * temporary-car stays are paid, and a payment-detail record is written per fee. Money the provider took is never
+ * dropped: when the order was replaced, its lines were settled meanwhile or it would pay too far ahead, the order is
+ * recorded paid with an overpayment to refund and nothing else changes. False when there is no such waiting order
+ * (unknown, or already paid), in which case nothing changes.
  */
 export function confirmPayment(db: Db, prepayId: string, now: number): boolean {
   return db.transaction(() => {
-    const order = db.prepare("SELECT * FROM pay_orders WHERE prepay_id = ? AND state = 'W'").get(prepayId) as OrderRow | undefined
+    const order = db.prepare("SELECT * FROM pay_orders WHERE prepay_id = ? AND state = 'W'").get(prepayId) as PaidOrder | undefined
     if (!order) return false
     const items = db.prepare('SELECT fee_id, owe_id, inout_id, cycles, amount_fen FROM pay_order_items WHERE order_id = ? ORDER BY item_no').all(order.order_id) as ItemRow[]
-    if (!stillPayable(db, items)) return false
+    const why = whyNotApplicable(db, order, items, now)
     if (db.prepare("UPDATE pay_orders SET state = 'S', paid_at = ? WHERE order_id = ? AND state = 'W'").run(now, order.order_id).changes !== 1) return false
+    if (why) {
+      db.prepare('INSERT INTO pay_refunds (order_id, amount_fen, reason, state, created_at) VALUES (?, ?, ?, ?, ?)').run(order.order_id, order.amount_fen, why, 'W', now)
+      return true
+    }
     const stamp = localText(now)
     const detail = db.prepare(
       `INSERT INTO fee_details (detail_id, order_id, fee_id, owner_id, community_id, payer_obj_type, payer_obj_id, fee_name, cycles,
@@ -337,6 +396,7 @@ export function confirmPayment(db: Db, prepayId: string, now: number): boolean {
         db.prepare('UPDATE fees SET end_time = ? WHERE fee_id = ?').run(end, fee.fee_id)
         settleCovered.run(order.order_id, fee.fee_id, end)
       }
+      notifyFeePaid(db, { feeId: fee.fee_id, orderId: order.order_id, amountFen: it.amount_fen, now })
       detail.run(
         newId(FEE_ID_KIND.detail, now),
         order.order_id,
@@ -357,3 +417,36 @@ export function confirmPayment(db: Db, prepayId: string, now: number): boolean {
     return true
   })()
 }
+
+/** The office's side of overpayments: money taken for an order that could not be applied, until it is refunded. */
+export const consoleQueues: ConsoleQueue[] = [
+  {
+    id: 'overpayments',
+    title: '待退款（重复或作废订单的付款）',
+    list(d) {
+      const rows = d.db
+        .prepare(
+          `SELECT r.order_id, r.amount_fen, r.reason, r.created_at, o.fee_name, o.payer_obj_id, u.user_name
+           FROM pay_refunds r JOIN pay_orders o ON o.order_id = r.order_id JOIN users u ON u.user_id = o.user_id
+           WHERE r.state = 'W' ORDER BY r.created_at DESC, r.order_id DESC LIMIT 100`,
+        )
+        .all() as { order_id: string; amount_fen: number; reason: string; created_at: number; fee_name: string; payer_obj_id: string; user_name: string }[]
+      return rows.map((r) => ({
+        id: r.order_id,
+        summary: `${fenText(r.amount_fen)}元 · ${r.fee_name} · ${r.user_name}`,
+        detail: `订单：${r.order_id}（付费对象 ${r.payer_obj_id}）\n${r.reason}\n付款时间：${localText(r.created_at)}`,
+      }))
+    },
+    actions: [
+      {
+        id: 'refunded',
+        label: '已退款',
+        run(d, id) {
+          const done = d.db.prepare("UPDATE pay_refunds SET state = 'R', refunded_at = ? WHERE order_id = ? AND state = 'W'").run(d.now(), id)
+          if (done.changes === 0) throw consoleRefusal(CONSOLE_MESSAGES.gone)
+          return '已标记为已退款'
+        },
+      },
+    ],
+  },
+]
