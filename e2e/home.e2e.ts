@@ -1,6 +1,6 @@
 // A new resident's first road: home as a visitor, the sign-in prompt, a wrong and a right password,
 // the newest notice, more activities, the "my" tab and his houses.
-import { test, expect, freshStandIn, openApp, shot, currentPage } from './fixtures'
+import { test, expect, freshStandIn, openApp, shot, currentPage, signInByStorage } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const standIn = freshStandIn()
@@ -12,6 +12,21 @@ const navTitle = (page: Page) => page.locator('.nav-title')
 async function cleanShot(page: Page, name: string) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
   await shot(page, name)
+}
+
+/** a finger pulling the track down from the middle of the screen */
+async function pullDown(page: Page, track: ReturnType<Page['locator']>) {
+  await track.evaluate(async (el) => {
+    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 187, clientY: y })
+    const fire = (type: string, y: number) =>
+      el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }))
+    fire('touchstart', 300)
+    for (let y = 310; y <= 500; y += 10) {
+      fire('touchmove', y)
+      await new Promise((r) => setTimeout(r, 16))
+    }
+    fire('touchend', 500)
+  })
 }
 
 /** every picture under the locator has loaded (a broken one has naturalWidth 0) */
@@ -152,4 +167,67 @@ test('the call dialog, the notice list and the activities pages', async ({ page 
   await expect(currentPage(tab).locator('.rich')).toContainText('报名方式')
   await expect.poll(() => currentPage(tab).locator('img.picture').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
   await cleanShot(tab, 'home-12-activity-detail')
+})
+
+test('a visitor meets the sign-in prompt once, then stays on home and reaches "我的"', async ({ page }) => {
+  await openApp(page, standIn.url)
+  await expect(navTitle(page)).toHaveText('温馨提示')
+  await shot(page, 'home-13-visitor-prompt')
+
+  // back from the prompt: home stays, without a notice and without a second prompt
+  await page.locator('.nav-back').click()
+  const home = frame(page, 'pages/index/index')
+  await expect(home).toBeVisible()
+  await expect(home.locator('.activity-row')).toHaveCount(7)
+  await page.waitForTimeout(500)
+  await expect(navTitle(page)).not.toHaveText('温馨提示')
+  await expect(home.locator('.home-notice')).toHaveCount(0)
+  await cleanShot(page, 'home-14-visitor-home')
+
+  // "我的" needs no session: it opens and offers to sign in
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expect(frame(page, 'pages/my/my').getByText('请登录')).toBeVisible()
+  await page.waitForTimeout(500)
+  await expect(navTitle(page)).not.toHaveText('温馨提示')
+  await cleanShot(page, 'home-15-visitor-my')
+
+  // and home again: still no prompt
+  await page.getByRole('tab', { name: '首页' }).click()
+  await expect(home).toBeVisible()
+  await page.waitForTimeout(500)
+  await expect(page.locator('.page-frame[data-page="pages/showlogin/showlogin"]')).toHaveCount(0)
+})
+
+test('a notice list or house list that cannot be fetched says so instead of "nothing there"', async ({ page }) => {
+  await signInByStorage(page, standIn.url)
+  await openApp(page, standIn.url, { hash: '#/pages/index/index' })
+  const home = frame(page, 'pages/index/index')
+  await expect(home.locator('.home-notice')).toBeVisible()
+
+  // the notice list's own call fails with a 500
+  await page.route('**/app/notice.listNotices**', (r) => r.fulfill({ status: 500, body: 'Internal Server Error' }))
+  await home.getByText('公告', { exact: true }).click()
+  await expect(navTitle(page)).toHaveText('公告')
+  await expect(page.getByText('网络异常，请稍后再试')).toBeVisible()
+  await expect(currentPage(page)).not.toContainText('暂无公告信息')
+  await shot(page, 'home-16-notices-failed')
+  await page.locator('.nav-back').click()
+
+  // the houses come back, then a pull-down meets a lost connection: the houses stay
+  await page.getByRole('tab', { name: '我的' }).click()
+  await frame(page, 'pages/my/my').getByText('我的房屋').click()
+  await expect(navTitle(page)).toHaveText('我的房屋')
+  const houses = currentPage(page)
+  await expect(houses.getByText('1号楼1单元1101室')).toBeVisible()
+  await page.route('**/app/room.queryRoomsByOwner**', (r) => r.abort('internetdisconnected'))
+  // the pull area is the whole screen below the bar, not just the rows
+  const box = await houses.locator('.my-house').boundingBox()
+  expect(box!.height).toBeGreaterThan(600)
+  await pullDown(page, houses.locator('.van-pull-refresh__track'))
+  await expect(page.getByText('调用接口失败')).toBeVisible()
+  await expect(houses.getByText('1号楼1单元1101室')).toBeVisible()
+  await expect(houses).not.toContainText('暂无房屋信息')
+  // the pull indicator has gone
+  await expect(houses.getByText('加载中...')).toBeHidden()
+  await shot(page, 'home-17-houses-failed')
 })

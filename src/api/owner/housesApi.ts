@@ -11,7 +11,7 @@ export const NO_ROOMS_TEXT = '未查询到房屋信息'
 export const CALL_FAILED_TEXT = '调用接口失败'
 
 /** An owner record that names a binding: without its ids there is nothing to ask for. */
-export function isBoundOwner(owner: OwnerRecord | undefined | null): owner is OwnerRecord {
+export function namesOwnerRooms(owner: OwnerRecord | undefined | null): owner is OwnerRecord {
   return !!owner && typeof owner === 'object' && !!owner.ownerId && !!owner.communityId
 }
 

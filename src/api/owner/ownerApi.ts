@@ -2,7 +2,8 @@
 import { mapping, url } from '../../config'
 import { request } from '../request'
 import { getStorageSync, setStorageSync } from '../../utils/StorageUtil'
-import { hasLogin, codeIsZero, type OwnerRecord } from '../../auth/session'
+import { hasLogin, type OwnerRecord } from '../../auth/session'
+import { hasSuccessCode } from '../../utils/answer'
 import type { HttpResponse } from '../../host/types'
 
 export interface CommunityInfo {
@@ -34,7 +35,7 @@ export function getCurOwner(): Promise<OwnerRecord> {
       url: url.queryAppUserBindingOwner,
       data: {},
       success(res) {
-        if (!codeIsZero(res.data)) return reject()
+        if (!hasSuccessCode(res.data)) return reject()
         const list = res.data?.data
         const owner = Array.isArray(list) ? list[0] : undefined
         if (!owner || typeof owner !== 'object') return reject()
@@ -81,7 +82,7 @@ function settleByCode<B extends CodeBody>(resolve: (b: B) => void, reject: (why:
   return {
     success(res: HttpResponse<B>) {
       const body = res.data
-      if (res.statusCode === 200 && codeIsZero(body)) resolve(body)
+      if (res.statusCode === 200 && hasSuccessCode(body)) resolve(body)
       else reject(typeof body === 'string' ? body : (body?.msg ?? '操作失败'))
     },
     fail(err: unknown) {

@@ -68,10 +68,20 @@ describe('"my" page signed in', () => {
     expect(document.querySelector('img.avatar')).toBeNull()
   })
 
+  it('a bare user record (no binding) stored as the owner shows no name and no picture id', async () => {
+    const bare = { memberId: '', ownerId: '', appUserId: '', userId: '301', appUserName: '新住户', communityId: '2026010100000001', state: '' }
+    const { vm } = await mountPage('pages/my/my', {
+      storage: { loginFlag: { sessionKey: '301', expireTime: Date.now() + 3600_000 }, token: 't', userInfo: JSON.stringify(bare), ownerInfo: bare },
+      routes: {},
+    })
+    expect(vm).toMatchObject({ login: true, ownerFlag: false, headerImg: '', userName: '' })
+    expect(document.querySelector('img.avatar')).toBeNull()
+  })
+
   it('shows no picture or name of the last owner to a user signed in afterwards without one', async () => {
     const flag = { sessionKey: '301', expireTime: Date.now() + 3600_000 }
     const { vm, host, page } = await mountPage('pages/my/my', {
-      storage: { loginFlag: flag, token: 't', userInfo: '{}', ownerInfo: { memberId: '7', communityId: '2', appUserName: '陈晓明' } },
+      storage: { loginFlag: flag, token: 't', userInfo: '{}', ownerInfo: { memberId: '7', appUserId: '8', state: '12000', communityId: '2', appUserName: '陈晓明' } },
       routes: { 'GET app/owner.listAppUserBindingOwners': { data: { code: 0, data: [] } } },
     })
     expect(vm.userName).toBe('陈晓明')

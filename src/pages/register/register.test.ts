@@ -14,8 +14,8 @@ const filled = {
   communityId: '2026010100000001',
   communityName: '翠湖花园',
   appUserName: '赵新',
-  password: 'pw-1',
-  confirmPassword: 'pw-1',
+  password: 'secret-1',
+  confirmPassword: 'secret-1',
   link: '13600001111',
   msgCode: '123456',
 }

@@ -18,6 +18,14 @@ describe('settings', () => {
     expect(host.nav.opened()).toEqual(['/pages/privacyPolicy/privacyPolicy', '/pages/viewAdmin/viewAdmin'])
   })
 
+  it('signed in without a binding (no owner record kept): the sign-out row is there all the same', async () => {
+    const { page } = await mountPage('pages/settings/settings', {
+      storage: { loginFlag: { sessionKey: '301', expireTime: Date.now() + 3600_000 }, token: 't' },
+      routes: {},
+    })
+    expect(page.text()).toContain('退 出')
+  })
+
   it("shows the owner's picture address", async () => {
     const { vm } = await mountPage('pages/settings/settings', { signedIn: 'demo' })
     expect(vm.headerImg).toBe(

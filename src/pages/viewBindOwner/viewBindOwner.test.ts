@@ -6,6 +6,7 @@ const highlighted = (root: Element) => Array.from(root.querySelectorAll('.step.h
 
 const underReview: OwnerRecord = {
   userId: '3026010100000009',
+  memberId: '7026010100000009',
   appUserId: '8026010100000009',
   appUserName: '赵新',
   idCard: '360102199001011234',
@@ -28,6 +29,21 @@ describe('owner information', () => {
     })
     expect(highlighted(wrapper.element)).toEqual(steps)
     expect(page.text().includes('解绑业主')).toBe(unbind)
+  })
+
+  it('a user without a binding (a bare user record, or none) sees one step and a way to bind', async () => {
+    const bare = { userId: '301', appUserId: '', ownerId: '', appUserName: '新住户', communityId: '2026010100000001', state: '' }
+    for (const storage of [{ ownerInfo: bare }, {}]) {
+      const { wrapper, page, host } = await mountPage('pages/viewBindOwner/viewBindOwner', {
+        storage: { loginFlag: { sessionKey: '301', expireTime: Date.now() + 3600_000 }, token: 't', ...storage },
+        routes: { 'GET app/owner.listAppUserBindingOwners': { data: { code: 0, data: [] } } },
+      })
+      expect(highlighted(wrapper.element)).toEqual(['申请'])
+      expect(page.text()).not.toContain('新住户')
+      await page.tap('绑定业主')
+      expect(host.nav.opened()).toEqual(['/pages/bindOwner/bindOwner'])
+      wrapper.unmount()
+    }
   })
 
   it('shows the owner record: area, community and owner rows', async () => {

@@ -40,6 +40,12 @@ describe('notice detail', () => {
     expect(page.text()).toContain('2021-05-01 12:30')
   })
 
+  it('a failed fetch toasts and leaves the page empty', async () => {
+    const { host } = await mountPage('pages/notice/detail/detail', { signedIn: OWNER, query: { noticeId: 'n1' }, routes: { 'GET app/notice.listNotices': { statusCode: 502, data: 'bad gateway' } } })
+    expect(host.ui.lastToast()).toEqual({ title: '网络异常，请稍后再试', icon: 'none', duration: 2000 })
+    expect(document.querySelector('.sheet')).toBeNull()
+  })
+
   it('stays empty when the answer holds no notice', async () => {
     const { vm } = await mountPage('pages/notice/detail/detail', { signedIn: OWNER, query: { noticeId: 'gone' }, routes: { 'GET app/notice.listNotices': { data: { notices: [] } } } })
     expect(vm.notice).toEqual({})
