@@ -74,5 +74,14 @@ describe('the sandbox mall page', () => {
     const js = await app.request('/mall/mall.js')
     expect(js.headers.get('content-type')).toMatch(/^text\/javascript/)
     expect(await js.text()).toContain("type: 'zvBack'")
+    expect((await app.request('/mall/mall.css')).headers.get('content-type')).toMatch(/^text\/css/)
+  })
+
+  it('is not there while the sandbox is off; the code exchange stays', async () => {
+    const { app } = createTestApp({ sandbox: false })
+    expect((await app.request('/mall/')).status).toBe(404)
+    expect((await app.request('/mall/mall.js')).status).toBe(404)
+    const res = await app.request(post('mall/api/login', { zvCode: 'x', zvCommunityId: CORE_IDS.community }))
+    expect(await res.json()).toEqual({ code: -1, msg: '登录已失效，请重新进入商城' })
   })
 })

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../db'
-import { HttpError, currentUser, deps, type Router } from '../lib/http'
+import { HttpError, currentUser, deps, type Ctx, type Router } from '../lib/http'
 import { DIGIT_ID, input, text } from '../lib/input'
 import { digest, newSecret } from '../lib/secrets'
 import { STATE_APPROVED } from '../lib/owners'
@@ -40,11 +40,13 @@ function pageFile(name: string): string {
   return body
 }
 
-const PAGE_HEADERS = {
-  'X-Content-Type-Options': 'nosniff',
-  'Cache-Control': 'no-store',
-  // framed by the app's own web view only
-  'Content-Security-Policy': "default-src 'self'; style-src 'self' 'unsafe-inline'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'",
+// the app-wide security headers (same-origin framing only, no inline script) apply to these too
+const PAGE_HEADERS = { 'Cache-Control': 'no-store' }
+
+/** the sandbox mall stands in for an outside web application: there only while the sandbox is on */
+function sandboxPage(c: Ctx, name: string, type: string): Response {
+  if (!deps(c).settings.sandbox) throw new HttpError(404, '接口不存在')
+  return c.body(pageFile(name), 200, { ...PAGE_HEADERS, 'Content-Type': type })
 }
 
 export function register(r: Router): void {
@@ -56,10 +58,9 @@ export function register(r: Router): void {
 
   // The sandbox mall: its page and its one call.
   r.get('mall', { style: 'text' }, (c) => c.redirect('/mall/', 302))
-  r.get('mall/', { style: 'text' }, (c) => c.html(pageFile('index.html'), 200, PAGE_HEADERS))
-  r.get('mall/mall.js', { style: 'text' }, (c) =>
-    c.body(pageFile('mall.js'), 200, { ...PAGE_HEADERS, 'Content-Type': 'text/javascript; charset=utf-8' }),
-  )
+  r.get('mall/', { style: 'text' }, (c) => sandboxPage(c, 'index.html', 'text/html; charset=utf-8'))
+  r.get('mall/mall.js', { style: 'text' }, (c) => sandboxPage(c, 'mall.js', 'text/javascript; charset=utf-8'))
+  r.get('mall/mall.css', { style: 'text' }, (c) => sandboxPage(c, 'mall.css', 'text/css; charset=utf-8'))
 
   // The mall's sign-in by code: answers the resident's name in the community, nothing personal beyond it.
   r.post('mall/api/login', { style: 'code' }, (c) => {

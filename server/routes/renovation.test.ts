@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createTestApp, signIn, authHeaders, CORE_IDS } from '../testing'
+import { createTestApp, signIn, authHeaders, consoleAction, consoleRows, CORE_IDS } from '../testing'
 import { RENOVATION_IDS } from '../db/seed/renovation'
 import { trackingMedia } from '../lib/renovationRooms'
 
@@ -30,29 +30,32 @@ async function setup() {
     }, token)
   const renovations = (roomName = '3-2-602', token = demo.token) =>
     get(`app/roomRenovation/queryRoomRenovation?roomName=${roomName}&communityId=${CORE_IDS.community}&page=1&row=10`, token)
-  const sandbox = async (path: string, body: unknown) => (await (await app.request(post(path, body))).json()) as Answer
-  return { app, db, demo, wang, call, get, apply, renovations, sandbox }
+  const staff = (queue: string, action: string, rId: string, input = '') => consoleAction(app, queue, action, rId, input)
+  return { app, db, demo, wang, call, get, apply, renovations, staff }
 }
 
 describe('renovation applications', () => {
   it('walks review → approved → in progress → finished by the owner → accepted', async () => {
-    const { apply, renovations, sandbox, call } = await setup()
+    const { app, apply, renovations, staff, call } = await setup()
     expect(await apply()).toMatchObject({ code: 0, msg: '成功' })
     const state = async () => (await renovations()).data[0].stateName
     const [a] = (await renovations()).data
     expect(a).toMatchObject({ roomName: '3-2-602', startTime: '2031-06-01', endTime: '2031-06-30', remark: '刷墙', stateName: '待审核' })
     const finish = () => call('app/roomRenovation/updateRoomRenovationState', a)
     expect(await finish()).toEqual({ code: -1, msg: '当前状态不能完成装修' })
-    expect((await sandbox('sandbox/renovation/approve', { rId: a.rId })).code).toBe(0)
+    expect((await consoleRows(app, 'renovationReview')).map((r) => r.summary)).toEqual(['3-2-602 陈晓明 待审核'])
+    expect(await staff('renovationTracking', 'record', a.rId)).toEqual({ code: -1, msg: '该记录不存在或已处理' })
+    expect(await staff('renovationReview', 'approve', a.rId)).toEqual({ code: 0, msg: '已同意装修' })
     expect(await state()).toBe('审核通过')
-    expect((await sandbox('sandbox/renovation/record', { rId: a.rId, remark: '拆除旧墙砖', staffName: '赵工' })).code).toBe(0)
+    expect(await staff('renovationTracking', 'record', a.rId, '拆除旧墙砖')).toEqual({ code: 0, msg: '已添加跟踪记录' })
     expect(await state()).toBe('装修中')
-    expect(await sandbox('sandbox/renovation/accept', { rId: a.rId })).toEqual({ code: -1, msg: '当前状态不能进行该操作' })
+    expect(await staff('renovationAcceptance', 'accept', a.rId)).toEqual({ code: -1, msg: '该记录不存在或已处理' })
     expect(await finish()).toEqual({ code: 0, msg: '成功' })
     expect(await state()).toBe('待验收')
     expect(await finish()).toEqual({ code: -1, msg: '当前状态不能完成装修' })
-    expect((await sandbox('sandbox/renovation/accept', { rId: a.rId })).code).toBe(0)
+    expect(await staff('renovationAcceptance', 'accept', a.rId)).toEqual({ code: 0, msg: '已验收' })
     expect(await state()).toBe('验收通过')
+    expect(await consoleRows(app, 'renovationAcceptance')).toEqual([])
   })
 
   it.each([
@@ -70,6 +73,16 @@ describe('renovation applications', () => {
     const { apply } = await setup()
     expect((await apply({ endTime: '2031-06-01' })).code).toBe(0)
     expect(await apply()).toEqual({ code: -1, msg: '该房屋已有未完成的装修申请' })
+  })
+
+  it('a refused application needs a reason, closes, and leaves the house free for a new one', async () => {
+    const { apply, renovations, staff } = await setup()
+    await apply()
+    const { rId } = (await renovations()).data[0]
+    expect(await staff('renovationReview', 'refuse', rId)).toEqual({ code: -1, msg: '请填写拒绝原因' })
+    expect((await staff('renovationReview', 'refuse', rId, '外墙不得改动')).code).toBe(0)
+    expect((await renovations()).data[0]).toMatchObject({ stateName: '审核不通过', examineRemark: '外墙不得改动' })
+    expect((await apply()).code).toBe(0)
   })
 
   it('a resident cannot list, finish or read the records of another\'s renovation', async () => {
@@ -93,11 +106,11 @@ describe('renovation applications', () => {
 
 describe('tracking records', () => {
   it('pages by ten, oldest first', async () => {
-    const { apply, renovations, sandbox, get } = await setup()
+    const { apply, renovations, staff, get } = await setup()
     await apply()
     const { rId } = (await renovations()).data[0]
-    await sandbox('sandbox/renovation/approve', { rId })
-    for (let i = 1; i <= 11; i++) await sandbox('sandbox/renovation/record', { rId, remark: `第${i}次检查`, withVideo: false })
+    await staff('renovationReview', 'approve', rId)
+    for (let i = 1; i <= 11; i++) await staff('renovationTracking', 'record', rId, `第${i}次检查`)
     const page = async (n: number) => (await get(`app/roomRenovation/queryRoomRenovationRecord?rId=${rId}&page=${n}&row=10`)).data
     expect((await page(1)).map((r) => r.remark)).toEqual(Array.from({ length: 10 }, (_, i) => `第${i + 1}次检查`))
     expect((await page(2)).map((r) => r.remark)).toEqual(['第11次检查'])
@@ -127,17 +140,5 @@ describe('tracking records', () => {
     expect((await part.arrayBuffer()).byteLength).toBe(100)
     expect((await fetchAs(detail.data.photos[0].url, wang.token)).status).toBe(404)
     expect((await app.request('/' + detail.data.photos[0].url)).status).toBe(401)
-  })
-
-  it('refuses a record on a renovation not under way, and a file that is no picture', async () => {
-    const { apply, renovations, sandbox } = await setup()
-    await apply()
-    const { rId } = (await renovations()).data[0]
-    expect(await sandbox('sandbox/renovation/record', { rId })).toEqual({ code: -1, msg: '当前状态不能进行该操作' })
-    await sandbox('sandbox/renovation/approve', { rId })
-    const html = 'data:text/html;base64,' + Buffer.from('<script>alert(1)</script>').toString('base64')
-    expect((await sandbox('sandbox/renovation/record', { rId, photo: html })).code).toBe(-1)
-    const mp4AsPhoto = 'data:video/mp4;base64,' + trackingMedia().video.toString('base64')
-    expect(await sandbox('sandbox/renovation/record', { rId, photo: mp4AsPhoto })).toEqual({ code: -1, msg: '不支持的文件类型' })
   })
 })

@@ -1,8 +1,9 @@
 import type { Db } from '../db'
-import { HttpError, MESSAGES, UPLOAD_BODY_LIMIT, currentUser, deps, type Ctx, type Router } from '../lib/http'
+import { HttpError, MESSAGES, currentUser, deps, type Ctx, type Deps, type Router } from '../lib/http'
+import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue, type ConsoleRow } from '../lib/console'
 import { DIGIT_ID, input, int, text } from '../lib/input'
 import { newId } from '../lib/ids'
-import { parseDataUrl, saveFile } from '../lib/files'
+import { saveFile } from '../lib/files'
 import { communityTime, DATE, ownRoom, paging, timeText, trackingMedia } from '../lib/renovationRooms'
 
 export const RENOVATION_STATE = {
@@ -29,7 +30,6 @@ export const RENOVATION_MESSAGES = {
   badTime: '时间范围有误',
   open: '该房屋已有未完成的装修申请',
   notFinishable: '当前状态不能完成装修',
-  wrongState: '当前状态不能进行该操作',
 } as const
 
 export const FILE_TYPE_RENOVATION = '19000'
@@ -259,65 +259,99 @@ export function register(r: Router): void {
     if (!f || f.user_id !== currentUser(c).userId) throw new HttpError(404, MESSAGES.notFound)
     return fileAnswer(c, f.mime, f.bytes)
   })
-
-  // ---- the property office's side, played in the sandbox console ----
-
-  r.get('sandbox/renovation/list', { style: 'code' }, (c) => {
-    const rows = deps(c).db.prepare('SELECT * FROM room_renovations ORDER BY created_at DESC LIMIT 100').all() as RenovationRow[]
-    return c.json({ code: 0, msg: '成功', data: rows.map(renovationRecord) })
-  })
-
-  /** moves a renovation on from one state to the next; anything else is refused */
-  const step = (path: string, from: string, to: string, remarkDefault: string) =>
-    r.post(path, { style: 'code' }, (c) => {
-      const body = input(c)
-      const rId = text(body, 'rId', { required: '请选择装修申请', ...ID })
-      const remark = text(body, 'remark', { max: 200 }) || remarkDefault
-      const d = deps(c)
-      const done = d.db
-        .prepare('UPDATE room_renovations SET state = ?, examine_remark = ?, updated_at = ? WHERE r_id = ? AND state = ?')
-        .run(to, remark, d.now(), rId, from)
-      if (done.changes === 0) throw new HttpError(400, RENOVATION_MESSAGES.wrongState)
-      return c.json({ code: 0, msg: '成功' })
-    })
-  step('sandbox/renovation/approve', RENOVATION_STATE.review, RENOVATION_STATE.approved, '同意装修')
-  step('sandbox/renovation/refuse', RENOVATION_STATE.review, RENOVATION_STATE.refused, '装修方案不符合小区规定')
-  step('sandbox/renovation/accept', RENOVATION_STATE.finished, RENOVATION_STATE.accepted, '验收合格')
-
-  // A tracking record by staff: the stock picture and video unless others are sent as data URLs.
-  r.post('sandbox/renovation/record', { style: 'code', bodyLimit: UPLOAD_BODY_LIMIT }, (c) => {
-    const body = input(c)
-    const d = deps(c)
-    const rId = text(body, 'rId', { required: '请选择装修申请', ...ID })
-    const a = d.db.prepare('SELECT * FROM room_renovations WHERE r_id = ?').get(rId) as RenovationRow | undefined
-    if (!a || (a.state !== RENOVATION_STATE.approved && a.state !== RENOVATION_STATE.inProgress)) {
-      throw new HttpError(400, RENOVATION_MESSAGES.wrongState)
-    }
-    const stock = trackingMedia()
-    const sent = (name: string) => {
-      const v = body[name]
-      return typeof v === 'string' && v !== '' ? [parseDataUrl(v)] : undefined
-    }
-    const pictures = sent('photo') ?? (body.withPhoto === false ? [] : [{ mime: 'image/png', bytes: stock.picture }])
-    const videos = sent('video') ?? (body.withVideo === false ? [] : [{ mime: 'video/mp4', bytes: stock.video }])
-    if (pictures.some((p) => !p.mime.startsWith('image/')) || videos.some((v) => !v.mime.startsWith('video/'))) {
-      throw new HttpError(400, '不支持的文件类型')
-    }
-    const now = d.now()
-    const recordId = d.db.transaction(() => {
-      d.db
-        .prepare('UPDATE room_renovations SET state = ?, updated_at = ? WHERE r_id = ?')
-        .run(RENOVATION_STATE.inProgress, now, rId)
-      return addTrackRecord(d.db, a.community_id, {
-        rId,
-        state: RENOVATION_STATE.inProgress,
-        remark: text(body, 'remark', { max: 200 }) || '现场检查，施工规范',
-        staffName: text(body, 'staffName', { max: 32 }) || '物业巡检员',
-        pictures,
-        videos,
-        now,
-      })
-    })()
-    return c.json({ code: 0, msg: '成功', data: { recordId } })
-  })
 }
+
+// ---- the property office's side, played in the sandbox staff console ----
+
+function rowsIn(d: Deps, states: readonly string[]): ConsoleRow[] {
+  const rows = d.db
+    .prepare(`SELECT * FROM room_renovations WHERE state IN (${states.map(() => '?').join(', ')}) ORDER BY created_at DESC, rowid DESC`)
+    .all(...states) as RenovationRow[]
+  return rows.map((a) => ({
+    id: a.r_id,
+    summary: `${a.room_name} ${a.person_name} ${RENOVATION_STATE_NAME[a.state] ?? ''}`,
+    detail: `${a.start_time} 至 ${a.end_time}${a.remark ? '，' + a.remark : ''}`,
+  }))
+}
+
+/** moves a renovation from one state to the next; a renovation elsewhere is refused and nothing changes */
+function step(d: Deps, rId: string, from: readonly string[], to: string, remark?: string): RenovationRow {
+  const a = d.db.prepare('SELECT * FROM room_renovations WHERE r_id = ?').get(rId) as RenovationRow | undefined
+  if (!a || !from.includes(a.state)) throw consoleRefusal(CONSOLE_MESSAGES.gone)
+  d.db
+    .prepare('UPDATE room_renovations SET state = ?, examine_remark = COALESCE(?, examine_remark), updated_at = ? WHERE r_id = ?')
+    .run(to, remark ?? null, d.now(), rId)
+  return a
+}
+
+export const TRACK_STAFF = '物业巡检员'
+
+export const consoleQueues: ConsoleQueue[] = [
+  {
+    id: 'renovationReview',
+    title: '装修申请审核',
+    list: (d) => rowsIn(d, [RENOVATION_STATE.review]),
+    actions: [
+      {
+        id: 'approve',
+        label: '同意',
+        input: { label: '审核意见' },
+        run(d, id, remark) {
+          step(d, id, [RENOVATION_STATE.review], RENOVATION_STATE.approved, remark.trim() || '同意装修')
+          return '已同意装修'
+        },
+      },
+      {
+        id: 'refuse',
+        label: '拒绝',
+        input: { label: '拒绝原因', required: true },
+        run(d, id, remark) {
+          step(d, id, [RENOVATION_STATE.review], RENOVATION_STATE.refused, remark.trim())
+          return '已拒绝'
+        },
+      },
+    ],
+  },
+  {
+    id: 'renovationTracking',
+    title: '装修跟踪',
+    list: (d) => rowsIn(d, [RENOVATION_STATE.approved, RENOVATION_STATE.inProgress]),
+    actions: [
+      {
+        id: 'record',
+        label: '添加跟踪记录（附图片和视频）',
+        input: { label: '跟踪备注' },
+        run(d, id, remark) {
+          const a = step(d, id, [RENOVATION_STATE.approved, RENOVATION_STATE.inProgress], RENOVATION_STATE.inProgress)
+          const { picture, video } = trackingMedia()
+          addTrackRecord(d.db, a.community_id, {
+            rId: id,
+            state: RENOVATION_STATE.inProgress,
+            remark: remark.trim() || '现场检查，施工规范',
+            staffName: TRACK_STAFF,
+            pictures: [{ mime: 'image/png', bytes: picture }],
+            videos: [{ mime: 'video/mp4', bytes: video }],
+            now: d.now(),
+          })
+          return '已添加跟踪记录'
+        },
+      },
+    ],
+  },
+  {
+    id: 'renovationAcceptance',
+    title: '装修验收',
+    list: (d) => rowsIn(d, [RENOVATION_STATE.finished]),
+    actions: [
+      {
+        id: 'accept',
+        label: '验收通过',
+        input: { label: '验收意见' },
+        run(d, id, remark) {
+          step(d, id, [RENOVATION_STATE.finished], RENOVATION_STATE.accepted, remark.trim() || '验收合格')
+          return '已验收'
+        },
+      },
+    ],
+  },
+]

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createTestApp, signIn, authHeaders, CORE_IDS } from '../testing'
+import { createTestApp, signIn, authHeaders, consoleAction, consoleRows, CORE_IDS } from '../testing'
 import { ROOM_DISCOUNT_IDS } from '../db/seed/roomDiscount'
 
 function post(path: string, body: unknown, headers: Record<string, string> = {}): Request {
@@ -108,14 +108,18 @@ describe('a discount application', () => {
     expect(await list(CORE_IDS.demo.rooms[1], wang.token)).toEqual({ code: -1, msg: '无权访问该数据' })
   })
 
-  it('the office approves or refuses once, and the state shows', async () => {
+  it('the office approves or refuses once in the console, and the state shows', async () => {
     const { app, save, list } = await setup()
     await save()
     const ardId = (await list(CORE_IDS.demo.rooms[0])).data[0].ardId
-    const review = async (body: unknown) => (await (await app.request(post('sandbox/roomDiscount/review', body))).json()) as Answer
-    expect(await review({ ardId, approve: true })).toEqual({ code: 0, msg: '成功' })
+    const rows = await consoleRows(app, 'roomDiscountReview')
+    expect(rows.map((r) => r.id)).toEqual([ardId, ROOM_DISCOUNT_IDS.wangUnderReview])
+    expect(rows[0].summary).toBe('1-1-1101 陈晓明 空置房物业费八折')
+    expect(await consoleAction(app, 'roomDiscountReview', 'approve', ardId)).toEqual({ code: 0, msg: '已同意' })
     expect((await list(CORE_IDS.demo.rooms[0])).data[0]).toMatchObject({ state: '2000', stateName: '审核通过', reviewRemark: '同意' })
-    expect(await review({ ardId, approve: false })).toEqual({ code: -1, msg: '该申请已审核' })
-    expect((await review({ ardId: ROOM_DISCOUNT_IDS.wangUnderReview, approve: false })).code).toBe(0)
+    expect((await consoleAction(app, 'roomDiscountReview', 'refuse', ardId, '不符合')).code).toBe(-1)
+    expect((await list(CORE_IDS.demo.rooms[0])).data[0].state).toBe('2000')
+    expect((await consoleAction(app, 'roomDiscountReview', 'refuse', ROOM_DISCOUNT_IDS.wangUnderReview, '房屋有人居住')).code).toBe(0)
+    expect(await consoleRows(app, 'roomDiscountReview')).toEqual([])
   })
 })

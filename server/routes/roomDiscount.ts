@@ -1,4 +1,5 @@
-import { HttpError, currentUser, deps, type Router } from '../lib/http'
+import { HttpError, currentUser, deps, type Deps, type Router } from '../lib/http'
+import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue } from '../lib/console'
 import { DIGIT_ID, input, int, text } from '../lib/input'
 import { newId } from '../lib/ids'
 import { communityTime, DATE_TIME, normaliseDateTime, ownRoom, paging, timeText } from '../lib/renovationRooms'
@@ -10,7 +11,6 @@ export const DISCOUNT_MESSAGES = {
   noType: '请选择优惠类型',
   badTime: '时间范围有误',
   overlaps: '该房屋在这段时间已有空置房申请',
-  notUnderReview: '该申请已审核',
 } as const
 
 const ID = { pattern: DIGIT_ID, invalid: '参数格式错误' }
@@ -129,24 +129,47 @@ export function register(r: Router): void {
       .all(room.roomId, limit, offset) as ApplyRow[]
     return c.json({ code: 0, msg: '成功', data: rows.map(applyRecord) })
   })
-
-  // ---- the property office's side, played in the sandbox console ----
-
-  r.get('sandbox/roomDiscount/list', { style: 'code' }, (c) => {
-    const rows = deps(c).db.prepare(`${SELECT_APPLIES} ORDER BY a.created_at DESC LIMIT 100`).all() as ApplyRow[]
-    return c.json({ code: 0, msg: '成功', data: rows.map(applyRecord) })
-  })
-
-  r.post('sandbox/roomDiscount/review', { style: 'code' }, (c) => {
-    const body = input(c)
-    const ardId = text(body, 'ardId', { required: '请选择申请', ...ID })
-    const approve = body.approve === true
-    const remark = text(body, 'remark', { max: 200 }) || (approve ? '同意' : '不符合空置条件')
-    const d = deps(c)
-    const done = d.db
-      .prepare(`UPDATE room_discount_applies SET state = ?, review_remark = ?, reviewed_at = ? WHERE ard_id = ? AND state = ?`)
-      .run(approve ? DISCOUNT_STATE.approved : DISCOUNT_STATE.refused, remark, d.now(), ardId, DISCOUNT_STATE.review)
-    if (done.changes === 0) throw new HttpError(400, DISCOUNT_MESSAGES.notUnderReview)
-    return c.json({ code: 0, msg: '成功' })
-  })
 }
+
+function review(d: Deps, ardId: string, state: string, remark: string): void {
+  const done = d.db
+    .prepare(`UPDATE room_discount_applies SET state = ?, review_remark = ?, reviewed_at = ? WHERE ard_id = ? AND state = ?`)
+    .run(state, remark, d.now(), ardId, DISCOUNT_STATE.review)
+  if (done.changes === 0) throw consoleRefusal(CONSOLE_MESSAGES.gone)
+}
+
+// The property office reviews the applications in the sandbox staff console.
+export const consoleQueues: ConsoleQueue[] = [
+  {
+    id: 'roomDiscountReview',
+    title: '空置房优惠审核',
+    list: (d) =>
+      (d.db.prepare(`${SELECT_APPLIES} WHERE a.state = ? ORDER BY a.created_at DESC, a.rowid DESC`).all(DISCOUNT_STATE.review) as ApplyRow[]).map(
+        (a) => ({
+          id: a.ard_id,
+          summary: `${a.room_name} ${a.create_user_name} ${a.type_name ?? a.apply_type}`,
+          detail: `${a.start_time.slice(0, 10)} 至 ${a.end_time.slice(0, 10)}（结束日零点）`,
+        }),
+      ),
+    actions: [
+      {
+        id: 'approve',
+        label: '同意',
+        input: { label: '审核意见' },
+        run(d, id, remark) {
+          review(d, id, DISCOUNT_STATE.approved, remark.trim() || '同意')
+          return '已同意'
+        },
+      },
+      {
+        id: 'refuse',
+        label: '拒绝',
+        input: { label: '拒绝原因', required: true },
+        run(d, id, remark) {
+          review(d, id, DISCOUNT_STATE.refused, remark.trim())
+          return '已拒绝'
+        },
+      },
+    ],
+  },
+]
