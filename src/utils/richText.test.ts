@@ -48,6 +48,22 @@ describe('sanitizeRichText', () => {
     }
   })
 
+  it.each([
+    ['a full-screen fixed layer', '<div style="position:fixed;inset:0;z-index:9999;background:#fff">中奖了</div>', 'background:#fff'],
+    ['a layer placed by its edges', '<p style="color:red; POSITION: absolute; top:0; left:0; width:100%">通知</p>', 'color:red; width:100%'],
+    ['positioning in the longhand edges', '<span style="inset-inline-start:0;position:sticky;font-weight:bold">x</span>', 'font-weight:bold'],
+    ['an escaped property name', '<div style="posi\\tion:fixed;color:blue">x</div>', 'color:blue'],
+  ])('drops the positioning of %s and keeps the other styles', (_case, html, kept) => {
+    const out = sanitizeRichText(html)
+    expect(out).not.toMatch(/position|inset|z-index|top:|left:/i)
+    expect(out).toContain(`style="${kept}"`)
+  })
+
+  it('keeps a style with no positioning exactly as written, semicolons inside a value included', () => {
+    const html = '<p style="background:url(&quot;a;b.png&quot;);top-margin:1px">x</p>'
+    expect(sanitizeRichText(html)).toContain('background:url(&quot;a;b.png&quot;);top-margin:1px')
+  })
+
   it('gives empty text for empty input', () => {
     expect(sanitizeRichText('')).toBe('')
   })
