@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { inspect } from 'node:util'
-import { checkSession, doLoginOwnerByKey, expireTimeFrom, hasLogin, resolveWAppId, storeOwnerSignIn } from './session'
+import { checkSession, expireTimeFrom, hasLogin, resolveWAppId, storeOwnerSignIn } from './session'
+import { loginOwnerByKey } from './signIn'
+import { QuorvelContext } from '../context/QuorvelContext'
 import { doLogin, requsetZvServerToLogin, wechatRefreshToken } from './LoginZvServer'
 import { LoginFactory } from '../factory/LoginFactory'
 import { request } from '../api/request'
@@ -62,6 +64,22 @@ describe('the login flag', () => {
       owner_key: 'K',
     })
   })
+
+  it('stores no owner record for a user without a binding, and drops an old one; getOwner then gives nothing', async () => {
+    const unbound = { ...OWNER, memberId: '', ownerId: '', state: '' }
+    const host = useMemoryHost({
+      storage: { ownerInfo: OWNER },
+      routes: { 'GET app/owner.listAppUserBindingOwners': { data: { code: 0, data: [] } } },
+    })
+    storeOwnerSignIn({ owner: unbound, token: 'T', key: 'K' })
+    expect(host.storage.get('ownerInfo')).toBeUndefined()
+    expect(host.storage.writes).toEqual(SIX.slice(1))
+    expect(JSON.parse(host.storage.get('userInfo') as string)).toMatchObject({ userId: 'u1' })
+    let got: unknown = 'not called'
+    QuorvelContext.getOwner((o) => (got = o))
+    await flushHost(host)
+    expect(got).toBeUndefined()
+  })
 })
 
 describe('getWAppId', () => {
@@ -90,7 +108,7 @@ describe('re-login by owner key', () => {
   it('stores the six records and runs the follow-up on code 0', async () => {
     const host = useMemoryHost({ routes: { 'POST app/loginOwnerByKey': { data: { code: 0, owner: OWNER, token: 'T', key: 'K2' } } } })
     const after = vi.fn()
-    doLoginOwnerByKey('K1', after)
+    loginOwnerByKey('K1', { followUp: after })
     await flushHost(host)
     expect(host.storage.writes.filter((k) => k !== 'wAppId')).toEqual(SIX)
     expect(after).toHaveBeenCalledTimes(1)
@@ -104,7 +122,7 @@ describe('re-login by owner key', () => {
   ])('on %s opens the sign-in prompt and stores nothing', async (_n, answer) => {
     const host = useMemoryHost({ routes: { 'POST app/loginOwnerByKey': answer } })
     const after = vi.fn()
-    doLoginOwnerByKey('K1', after)
+    loginOwnerByKey('K1', { followUp: after })
     await flushHost(host)
     expect(host.nav.opened()).toEqual([expect.stringMatching(/^\/pages\/showlogin\/showlogin\?wAppId=.+/)])
     expect(Object.keys(host.storage.dump())).toEqual(['wAppId'])

@@ -1,11 +1,10 @@
-// The session on the phone: the one-hour login flag, the app identifier, and the re-login by owner key.
-// The backend is never asked whether a session is still valid; the flag alone decides.
+// The session on the phone: the one-hour login flag, the app identifier and the records a sign-in
+// leaves. No HTTP here: the sign-in module (signIn.ts) talks to the backend. The backend is never asked
+// whether a session is still valid; the flag alone decides.
 import { host } from '../host'
-import { app, mapping, url } from '../config'
-import { getStorageSync, setStorageSync } from '../utils/StorageUtil'
+import { app, mapping } from '../config'
+import { getStorageSync, removeStorageSync, setStorageSync } from '../utils/StorageUtil'
 import { isNull } from '../utils/StringUtil'
-import { requestNoAuth } from '../api/request'
-import type { HttpResponse } from '../host/types'
 
 export interface LoginFlag {
   sessionKey: string
@@ -93,45 +92,25 @@ export function isOwnerSignIn(body: unknown): body is OwnerSignIn {
   return !!b && typeof b === 'object' && !!b.owner && typeof b.owner === 'object' && typeof b.token === 'string'
 }
 
+/** an owner record that names a binding; the backend answers one with empty ids for a user with none */
+export function isBoundOwner(owner: OwnerRecord | undefined): owner is OwnerRecord {
+  return !!owner && typeof owner === 'object' && (!isNull(owner.ownerId) || !isNull(owner.memberId))
+}
+
 /**
  * Stores a successful owner sign-in (password or owner key) as the six records, in this order:
- * ownerInfo, userInfo (JSON text), currentCommunityInfo, loginFlag, token, owner_key.
+ * ownerInfo, userInfo (JSON text), currentCommunityInfo, loginFlag, token, owner_key. A user with no
+ * binding gets no "ownerInfo" (an old one is removed), so nothing reads him as bound.
  */
 export function storeOwnerSignIn(answer: OwnerSignIn, now: number = host.timers.now()): void {
   const owner = answer.owner
-  setStorageSync(mapping.OWNER_INFO, owner)
+  if (isBoundOwner(owner)) setStorageSync(mapping.OWNER_INFO, owner)
+  else removeStorageSync(mapping.OWNER_INFO)
   setStorageSync(mapping.USER_INFO, JSON.stringify(owner))
   setStorageSync(mapping.CURRENT_COMMUNITY_INFO, { communityId: owner.communityId, communityName: owner.communityName })
   setStorageSync(mapping.LOGIN_FLAG, { sessionKey: owner.userId, expireTime: expireTimeFrom(now) } satisfies Partial<LoginFlag>)
   setStorageSync(mapping.TOKEN, answer.token)
   setStorageSync(mapping.OWNER_KEY, answer.key)
-}
-
-export function codeIsZero(body: unknown): boolean {
-  const c = (body as { code?: unknown } | null)?.code
-  return c === 0 || c === '0'
-}
-
-export function showLoginPrompt(): void {
-  host.nav.navigateTo({ url: SHOW_LOGIN_PAGE + '?wAppId=' + getWAppId() })
-}
-
-/** Re-login by owner key; a refusal or failure opens the sign-in prompt and stores nothing. */
-export function doLoginOwnerByKey(key: string, followUp: () => void = () => {}): void {
-  requestNoAuth({
-    url: url.loginOwnerByKey,
-    method: 'post',
-    data: { key },
-    success(res: HttpResponse) {
-      if (codeIsZero(res.data) && isOwnerSignIn(res.data)) {
-        storeOwnerSignIn(res.data)
-        followUp()
-      } else showLoginPrompt()
-    },
-    fail() {
-      showLoginPrompt()
-    },
-  })
 }
 
 /** the stored owner key, or "" */

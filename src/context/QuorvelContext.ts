@@ -7,8 +7,9 @@ import { getHeaders, request as authRequest, requestNoAuth, type RequestOptions 
 import { getStorageSync, setStorageSync } from '../utils/StorageUtil'
 import { LogUtil } from '../utils/LogUtil'
 import { factory } from '../factory'
-import { LoginFactory } from '../factory/LoginFactory'
-import { codeIsZero, getLoginFlag, hasLogin, onLoad, storedOwnerKey, SHOW_LOGIN_PAGE, type LoginFlag, type OwnerRecord } from '../auth/session'
+import { checkSession, getLoginFlag, hasLogin, onLoad, storedOwnerKey, type LoginFlag, type OwnerRecord } from '../auth/session'
+import { loginOwnerByKey, showLoginPrompt } from '../auth/signIn'
+import { hasSuccessCode } from '../utils/answer'
 import { getCurCommunity, getCurOwner, type CommunityInfo } from '../api/owner/ownerApi'
 import type { RoomRecord } from '../api/renting/rentingApi'
 import { absoluteUrl, pathOf } from './navigation'
@@ -164,7 +165,7 @@ function getProperty(): Promise<PropertyRecord> {
           data: { communityId: c.communityId },
           success(res) {
             const body = res.data
-            if (res.statusCode === 200 && codeIsZero(body) && body.data && typeof body.data === 'object') resolve(body.data)
+            if (res.statusCode === 200 && hasSuccessCode(body) && body.data && typeof body.data === 'object') resolve(body.data)
             else reject(typeof body === 'string' ? body : (body?.msg ?? '未查询到物业信息'))
           },
           fail(err) {
@@ -189,12 +190,13 @@ function navigateTo(o: NavOptions): void {
     host.nav.navigateTo(target)
     return
   }
-  LoginFactory.checkSession().then(
+  checkSession().then(
     () => host.nav.navigateTo(target),
     () => {
       const key = storedOwnerKey()
-      if (key) LoginFactory._doLoginOwnerByKey(key)
-      else host.nav.navigateTo({ url: SHOW_LOGIN_PAGE })
+      // the gate's re-login is the factory's: "w-app-id" from the app identifier
+      if (key) loginOwnerByKey(key, { wAppIdHeader: true })
+      else showLoginPrompt(false)
     },
   )
 }

@@ -95,3 +95,6 @@ export function withJsonType(header: Record<string, string>): Record<string, str
   if (Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) return header
   return { ...header, 'content-type': 'application/json' }
 }
+
+/** the cookie that carries the session token; the backend reads it, in the browser it sets it itself */
+export const TOKEN_COOKIE = '_quorvel_token_'

@@ -2,39 +2,23 @@
 // Logs carry the address and method only, never headers (the cookie holds the token) or bodies.
 import { host } from '../../host'
 import type { HttpFailure, HttpRequestOptions, HttpResponse, ToastIcon } from '../../host/types'
-import { app, mapping, settings, url } from '../../config'
+import { url } from '../../config'
 import { LogUtil } from '../../utils/LogUtil'
-import { getStoredText } from '../../utils/StorageUtil'
-import { getDateYYYYMMDDHHMISS } from '../../utils/DateUtil'
 import { wxuuid } from '../../utils/uuid'
-import { checkSession, doLoginOwnerByKey, getWAppId, SHOW_LOGIN_PAGE, storedOwnerKey } from '../../auth/session'
+import { checkSession, storedOwnerKey } from '../../auth/session'
+import { loginOwnerByKey, showLoginPrompt } from '../../auth/signIn'
+import { buildHeaders, tokenCookie, TOKEN_COOKIE, type Headers } from './headers'
 
-export { wxuuid }
+export { wxuuid, tokenCookie, TOKEN_COOKIE, type Headers }
 
 const TAG = 'quorvelRequest'
-export const TOKEN_COOKIE = '_quorvel_token_'
-
-export type Headers = Record<string, string>
 
 /** What callers hand in; `complete` is the layer's own for POST. */
 export type RequestOptions<T = unknown> = HttpRequestOptions<T>
 
-export function tokenCookie(): string {
-  return TOKEN_COOKIE + '=' + getStoredText(mapping.TOKEN)
-}
-
 /** the default header set, built afresh for every call */
 export function getHeaders(): Headers {
-  return {
-    'app-id': app.appId,
-    'transaction-id': wxuuid(),
-    'req-time': getDateYYYYMMDDHHMISS(new Date(host.timers.now())),
-    sign: settings.sign,
-    'user-id': '-1',
-    cookie: tokenCookie(),
-    Accept: '*/*',
-    'w-app-id': getStoredText(mapping.W_APP_ID),
-  }
+  return buildHeaders()
 }
 
 /** steps shared by both requests: log, POST mask, headers. Answers how to hide the mask (once). */
@@ -46,6 +30,8 @@ function prepare<T>(o: RequestOptions<T>, method: string): () => void {
     masked = false
     host.ui.hideLoading()
   }
+  // Case-sensitive on purpose: only "POST" gets the mask. The re-login by key and the code sign-in
+  // send "post" in lower case so that they run unseen; do not normalise the method here.
   if (o.method === 'POST') {
     masked = true
     host.ui.showLoading({ title: '加载中', mask: true })
@@ -89,8 +75,8 @@ export function request<T = unknown>(o: RequestOptions<T>): void {
       // the request is dropped: none of its callbacks run
       hideMask()
       const key = storedOwnerKey()
-      if (key) doLoginOwnerByKey(key)
-      else host.nav.navigateTo({ url: SHOW_LOGIN_PAGE + '?wAppId=' + getWAppId() })
+      if (key) loginOwnerByKey(key)
+      else showLoginPrompt()
     },
   )
 }
