@@ -191,7 +191,9 @@ describe('the houses', () => {
   it.each<[string, RouteAnswer, unknown]>([
     ['rooms', { data: { rooms: [{ roomId: 'r1' }] } }, { resolved: { rooms: [{ roomId: 'r1' }], owner: OWNER } }],
     ['an empty list', { data: { rooms: [] } }, { rejected: '业主没有房屋信息' }],
-    ['a 200 text body', { data: 'not json' }, { rejected: '业主没有房屋信息' }],
+    // a failure is not "no house": the fee lists show the empty state only for that
+    ['a 200 text body', { data: 'not json' }, { rejected: '查询房屋失败' }],
+    ['a code -1 refusal', { data: { code: -1, msg: '无权访问该数据' } }, { rejected: '无权访问该数据' }],
     ['another status', { statusCode: 401, data: '未登录' }, { rejected: '查询房屋失败' }],
     ['a host failure', { fail: 'request:fail' }, { rejected: { errMsg: 'request:fail' } }],
   ])('renting getRooms with %s, without toasts', async (_n, answer, expected) => {

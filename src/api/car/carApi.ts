@@ -1,6 +1,8 @@
-// The car module: the owner's cars with the parking space each occupies.
+// The car module: the owner's cars and parking spaces, and the temporary cars parked in the community.
 import { url } from '@/config/url'
 import { request } from '@/api/request'
+import { QuorvelContext } from '@/context/QuorvelContext'
+import { call, listOf, type CallResult, type Send } from '@/api/fee/result'
 
 export interface CarRecord {
   carId: string
@@ -19,27 +21,61 @@ export interface CarRecord {
   [k: string]: unknown
 }
 
+/** One element of `parkingSpaces` of queryParkingSpacesByOwner. */
+export interface ParkingSpace {
+  psId: string
+  /** the car on the space; its fees are charged to it */
+  carId?: string
+  carNum?: string
+  num: string
+  communityId: string
+  [k: string]: unknown
+}
+
+/** One open entry of a temporary car (listCarIn `carInouts`). */
+export interface CarInout {
+  inoutId: string
+  carNum: string
+  inTime?: string
+  [k: string]: unknown
+}
+
+/** What a temporary car's stay costs now (queryFeeByCarInout `data`). */
+export interface InoutCharge {
+  carNum?: string
+  inTime?: string
+  receivableAmount?: string | number
+  stayMinutes?: number
+}
+
 export type CarQuery = Record<string, string | number>
 
+const viaContext: Send = (o) => QuorvelContext.request({ ...o, header: QuorvelContext.getHeaders() })
+const viaRequest: Send = (o) => request(o)
+
+/** Cars of the signed-in owner, narrowed by the query (`carId`, `communityId`, `page`, `row`); may be empty. */
+export function getCars(query: CarQuery): Promise<CallResult<CarRecord[]>> {
+  return call(viaRequest, { url: url.queryOwnerCars, data: query }, (body) => (Array.isArray(body.data) ? (body.data as CarRecord[]) : undefined))
+}
+
+/** The owner's parking spaces (`page`, `row`, `ownerId`, `communityId`), through the context request. */
+export function getParkingSpaces(query: CarQuery): Promise<CallResult<ParkingSpace[]>> {
+  return call(viaContext, { url: url.queryParkingSpacesByOwner, data: query }, (body) => listOf<ParkingSpace>(body, 'parkingSpaces'))
+}
+
+/** The open entries of a plate (`communityId`, `carNum`, `state`, `page`, `row`), through the context request. */
+export function listCarIn(query: CarQuery): Promise<CallResult<CarInout[]>> {
+  return call(viaContext, { url: url.listCarIn, data: query }, (body) => listOf<CarInout>(body, 'carInouts'))
+}
+
 /**
- * Cars of the signed-in owner, narrowed by the query (`carId`, `communityId`, `page`, `row`). Resolves the
- * list (possibly empty); rejects without a reason when the answer is not a 200 with code 0 or the request fails.
+ * What an entry's stay costs now (`communityId`, `inoutId`). `null` when the backend knows no unpaid stay
+ * (code 0 without data).
  */
-export function getCars(query: CarQuery): Promise<CarRecord[]> {
-  return new Promise((resolve, reject) => {
-    request({
-      url: url.queryOwnerCars,
-      method: 'GET',
-      data: query,
-      success: (res) => {
-        const body = res.data as { code?: number | string; data?: unknown } | null
-        if (res.statusCode === 200 && body && String(body.code) === '0' && Array.isArray(body.data)) {
-          resolve(body.data as CarRecord[])
-        } else {
-          reject()
-        }
-      },
-      fail: () => reject(),
-    })
+export function getInoutCharge(query: CarQuery): Promise<CallResult<InoutCharge | null>> {
+  return call(viaContext, { url: url.queryFeeByCarInout, data: query }, (body) => {
+    const d = body.data
+    if (d === undefined || d === null) return null
+    return typeof d === 'object' && !Array.isArray(d) ? (d as InoutCharge) : undefined
   })
 }

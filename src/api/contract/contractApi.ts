@@ -1,6 +1,7 @@
 // The contract module: the owner's contracts, one by id or all of an owner in a community.
 import { url } from '@/config/url'
 import { request } from '@/api/request'
+import { call, type CallResult } from '@/api/fee/result'
 
 export interface ContractRecord {
   contractId: string
@@ -15,34 +16,16 @@ export interface ContractRecord {
   [k: string]: unknown
 }
 
-function queryContracts(query: Record<string, string | number>): Promise<ContractRecord[]> {
-  return new Promise((resolve, reject) => {
-    request({
-      url: url.queryContracts,
-      method: 'GET',
-      data: query,
-      success: (res) => {
-        const body = res.data as { code?: number | string; data?: unknown } | null
-        if (res.statusCode === 200 && body && String(body.code) === '0' && Array.isArray(body.data)) {
-          resolve(body.data as ContractRecord[])
-        } else {
-          reject()
-        }
-      },
-      fail: () => reject(),
-    })
-  })
+function queryContracts(query: Record<string, string | number>): Promise<CallResult<ContractRecord[]>> {
+  return call((o) => request(o), { url: url.queryContracts, data: query }, (body) => (Array.isArray(body.data) ? (body.data as ContractRecord[]) : undefined))
 }
 
-/** The contract with this `contractId`; rejects without a reason when there is none or the call fails. */
-export function getCurContract(query: { contractId: string }): Promise<ContractRecord> {
-  return queryContracts({ contractId: query.contractId }).then((list) => {
-    if (list.length === 0) return Promise.reject()
-    return list[0]
-  })
+/** The contract with this `contractId`; `null` when the owner has none by that id. */
+export function getCurContract(query: { contractId: string }): Promise<CallResult<ContractRecord | null>> {
+  return queryContracts({ contractId: query.contractId }).then((r) => (r.ok ? { ok: true, value: r.value[0] ?? null } : r))
 }
 
 /** The contracts of an owner in a community (`ownerId`, `communityId`, `page`, `row`); may be empty. */
-export function getContracts(query: { ownerId: string; communityId: string; page?: number; row?: number }): Promise<ContractRecord[]> {
+export function getContracts(query: { ownerId: string; communityId: string; page?: number; row?: number }): Promise<CallResult<ContractRecord[]>> {
   return queryContracts({ page: 1, row: 20, ...query })
 }

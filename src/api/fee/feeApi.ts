@@ -1,32 +1,18 @@
-// The fee module: the one place that fetches fees, owing lines and discounts. Every failure, an empty
-// answer included, is a rejection without a reason; the pages decide what the user sees.
+// The fee module: the one place that fetches fees, owing lines, discounts and the payment history.
+// Every call resolves a typed result; an empty list is a value, a failure says what failed. The pages
+// decide what the user sees.
 import { url } from '../../config/url'
 import { request } from '../request'
+import { QuorvelContext } from '../../context/QuorvelContext'
 import { host } from '../../host'
 import { dateTimeStringToDateString, toDate } from '../../utils/DateUtil'
-import type { BackendFee, FeeDiscount, FeeQuery, FeeRecord, OweFeeRecord } from './types'
+import { call, listOf, type CallResult, type Send } from './result'
+import type { BackendFee, FeeDetailRecord, FeeDiscount, FeeQuery, FeeRecord, OweFeeRecord } from './types'
 
-type Reading<V> = { ok: true; value: V } | { ok: false }
-const refuse = { ok: false } as const
-
-/** GET through the authenticated request; `read` judges the answer. */
-function get<T, V>(address: string, data: FeeQuery, read: (status: number, body: T | undefined) => Reading<V>): Promise<V> {
-  return new Promise((resolve, reject) => {
-    request<T>({
-      url: address,
-      method: 'GET',
-      data,
-      success(res) {
-        const out = read(res.statusCode, res.data)
-        if (out.ok) resolve(out.value)
-        else reject()
-      },
-      fail() {
-        reject()
-      },
-    })
-  })
-}
+/** the context request with the common headers */
+const viaContext: Send = (o) => QuorvelContext.request({ ...o, header: QuorvelContext.getHeaders() })
+/** the authenticated request, called directly */
+const viaRequest: Send = (o) => request(o)
 
 /** "正常" while the paid-up moment lies strictly after now, else "欠费". */
 export function feeStateName(endTime: string, now: number = host.timers.now()): '正常' | '欠费' {
@@ -53,32 +39,36 @@ export function buildFeeRecords<R extends object>(fees: readonly BackendFee[], r
   })
 }
 
-/** The fees of one house (GET queryFeeByOwner with the given query). Rejects when there are none. */
-export function getRoomFees<R extends object>(params: FeeQuery, room: R): Promise<(R & FeeRecord)[]> {
-  return get<{ fees?: BackendFee[] }, (R & FeeRecord)[]>(url.queryFeeByOwner, params, (status, body) => {
-    const fees = body?.fees
-    if (status !== 200 || !Array.isArray(fees) || fees.length === 0) return refuse
-    return { ok: true, value: buildFeeRecords(fees, room) }
+/** The fees of one house (GET queryFeeByOwner with the given query); [] when it has none. */
+export function getRoomFees<R extends object>(params: FeeQuery, room: R): Promise<CallResult<(R & FeeRecord)[]>> {
+  return call(viaRequest, { url: url.queryFeeByOwner, data: params }, (body) => {
+    const fees = listOf<BackendFee>(body, 'fees')
+    return fees && buildFeeRecords(fees, room)
   })
 }
 
-/** What one payer object owes (GET listOweFees). Rejects when nothing is owed. */
-export function getRoomOweFees(params: FeeQuery): Promise<OweFeeRecord[]> {
-  return get<{ data?: OweFeeRecord[] }, OweFeeRecord[]>(url.listOweFees, params, (status, body) => {
-    const lines = body?.data
-    if (status !== 200 || !Array.isArray(lines) || lines.length === 0) return refuse
-    const value = lines.map((line) => ({
+/** The fees charged to a payer object (a car, a contract) as the backend gives them, through the context request. */
+export function getPayerFees(params: FeeQuery): Promise<CallResult<BackendFee[]>> {
+  return call(viaContext, { url: url.queryFeeByOwner, data: params }, (body) => listOf<BackendFee>(body, 'fees'))
+}
+
+/** What one payer object owes (GET listOweFees), dates cut to their date parts; [] when nothing is owed. */
+export function getRoomOweFees(params: FeeQuery): Promise<CallResult<OweFeeRecord[]>> {
+  return call(viaRequest, { url: url.listOweFees, data: params }, (body) =>
+    listOf<OweFeeRecord>(body, 'data')?.map((line) => ({
       ...line,
       endTime: dateTimeStringToDateString(line.endTime),
       deadlineTime: dateTimeStringToDateString(line.deadlineTime),
-    }))
-    return { ok: true, value }
-  })
+    })),
+  )
 }
 
-/** The discounts of paying a number of months of a fee (GET computeFeeDiscount): the answer's `data` as it is. */
-export function getFeeDiscounts(params: FeeQuery): Promise<FeeDiscount[] | undefined> {
-  return get<{ data?: FeeDiscount[] }, FeeDiscount[] | undefined>(url.computeFeeDiscount, params, (status, body) =>
-    status === 200 ? { ok: true, value: body?.data } : refuse,
-  )
+/** The discounts of paying a number of months of a fee (GET computeFeeDiscount). */
+export function getFeeDiscounts(params: FeeQuery): Promise<CallResult<FeeDiscount[]>> {
+  return call(viaRequest, { url: url.computeFeeDiscount, data: params }, (body) => listOf<FeeDiscount>(body, 'data'))
+}
+
+/** The owner's payment history (GET queryFeeDetail through the context request); a missing list is empty. */
+export function getFeeDetails(params: FeeQuery): Promise<CallResult<FeeDetailRecord[]>> {
+  return call(viaContext, { url: url.queryFeeDetail, data: params }, (body) => listOf<FeeDetailRecord>(body, 'feeDetails'))
 }

@@ -73,3 +73,16 @@ export interface FeeDiscount {
 }
 
 export type FeeQuery = Record<string, string | number>
+
+/** One payment of the history (queryFeeDetail `feeDetails`). */
+export interface FeeDetailRecord {
+  receivedAmount?: string | number
+  feeName?: string
+  detailId?: string
+  cycles?: string | number
+  startTime?: string
+  endTime?: string
+  createTime?: string
+  remark?: string
+  [field: string]: unknown
+}

@@ -71,6 +71,24 @@ describe('payOrder', () => {
     expect(outcome).toBe('paid')
   })
 
+  it('runs onPaid after the success toast and before the way back; a lapsed sign-in sends nothing', async () => {
+    const host = createMemoryHost({ routes: { 'POST app/payment/toOweFeePay': { data: answer } }, pages: ['/pages/a/a'] })
+    installHost(host)
+    storeOwnerSignIn({ owner, token: 't', key: 'k' })
+    host.nav.enter('/pages/roomOweFee/roomOweFee?roomId=1')
+    const seen: string[] = []
+    const paid = payOrder({ endpoint: 'toOweFeePay', variant: 'backendLower', order: {}, onPaid: () => seen.push(`${host.ui.lastToast()?.title}/${host.nav.log.length}`) })
+    await flushHost(host)
+    expect([await paid, seen]).toEqual(['paid', ['支付成功/0']])
+
+    host.storage.remove('loginFlag')
+    const dropped = payOrder({ endpoint: 'toOweFeePay', variant: 'backendLower', order: {} })
+    await flushHost(host)
+    expect(await dropped).toBe('dropped')
+    expect(host.http.sent().filter((r) => r.path === 'app/payment/toOweFeePay')).toHaveLength(1)
+    expect(host.ui.loadingShown()).toBe(false)
+  })
+
   it.each([
     ['phone', 'text'],
     ['backendCamel', 'text'],

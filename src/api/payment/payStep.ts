@@ -6,6 +6,7 @@ import { url, type EndpointKey } from '../../config/url'
 import { QuorvelContext } from '../../context/QuorvelContext'
 import { LogUtil } from '../../utils/LogUtil'
 import { getPayInfo, type PayInfo } from '../../factory/WexinAppPayFactory'
+import { hasLogin } from '../../auth/session'
 
 const TAG = 'payStep'
 
@@ -25,10 +26,16 @@ export interface PayStepOptions {
   variant: PayVariant
   /** the order fields of the calling page */
   order: Record<string, unknown>
+  /** run on success, after the toast and before the way back (a list below learns to reload) */
+  onPaid?: () => void
 }
 
-/** How the step ended: paid, the payment failed or was cancelled, the order was refused, the request failed. */
-export type PayOutcome = 'paid' | 'cancelled' | 'refused' | 'failed'
+/**
+ * How the step ended: paid, the payment failed or was cancelled, the order was refused, the request
+ * failed, or the request layer held the order back because the sign-in had lapsed (it signs in again
+ * or asks the user to; nothing was sent).
+ */
+export type PayOutcome = 'paid' | 'cancelled' | 'refused' | 'failed' | 'dropped'
 
 export interface OrderAnswer {
   code?: string | number
@@ -77,6 +84,8 @@ export function isSuccessCode(code: unknown): boolean {
  */
 export function payOrder(o: PayStepOptions): Promise<PayOutcome> {
   host.ui.showLoading({ title: '支付中' })
+  // the request layer drops an order once the sign-in has lapsed, and none of its callbacks run
+  const willSend = hasLogin() || (url.NEED_NOT_LOGIN_URL as readonly string[]).includes(url[o.endpoint])
   return new Promise((resolve) => {
     QuorvelContext.request<OrderAnswer>({
       url: url[o.endpoint],
@@ -97,6 +106,7 @@ export function payOrder(o: PayStepOptions): Promise<PayOutcome> {
         paying.then(
           () => {
             host.ui.showToast({ title: '支付成功', duration: 2000 })
+            o.onPaid?.()
             host.nav.navigateBack()
             resolve('paid')
           },
@@ -113,5 +123,9 @@ export function payOrder(o: PayStepOptions): Promise<PayOutcome> {
         resolve('failed')
       },
     })
+    if (!willSend) {
+      host.ui.hideLoading()
+      resolve('dropped')
+    }
   })
 }

@@ -19,7 +19,10 @@ export interface RoomsAnswer {
   [field: string]: unknown
 }
 
-/** resolves with {rooms, owner}; rejects with "业主没有房屋信息", "查询房屋失败", the failure, or nothing (no owner) */
+/**
+ * resolves with {rooms, owner}; rejects with "业主没有房屋信息", "查询房屋失败", a refusal's message, the
+ * host failure, or nothing (no owner)
+ */
 export function getRooms(): Promise<RoomsAnswer> {
   return getCurOwner().then(
     (owner) =>
@@ -29,8 +32,10 @@ export function getRooms(): Promise<RoomsAnswer> {
           method: 'GET',
           data: { communityId: owner.communityId, ownerId: owner.ownerId },
           success(res) {
-            if (res.statusCode !== 200) return reject('查询房屋失败')
-            const body = (res.data && typeof res.data === 'object' ? res.data : {}) as RoomsAnswer
+            // a refusal or a body that is not JSON is a failure, not "no house"
+            if (res.statusCode !== 200 || !res.data || typeof res.data !== 'object') return reject('查询房屋失败')
+            const body = res.data as RoomsAnswer
+            if ('code' in body && String(body.code) !== '0') return reject(typeof body.msg === 'string' && body.msg ? body.msg : '查询房屋失败')
             body.owner = owner
             if (!Array.isArray(body.rooms) || body.rooms.length === 0) return reject('业主没有房屋信息')
             resolve(body)

@@ -87,15 +87,24 @@ describe('plate entry', () => {
     expect(s.carNum).toBe('青A12345')
   })
 
-  it('delete empties the focused cell and steps back; on cell 0 it stays and disables the button', () => {
+  it('delete on the empty cell behind the last character takes that character in one press', () => {
     let s = typeFrom(initialPlate(), 2, '12345')
     expect(s.inputOnFocusIndex).toBe('7')
-    s = deleteKey(s) // the empty cell behind the last character: only the focus moves
-    expect(s.carNum).toBe('青A12345')
-    expect(s.inputOnFocusIndex).toBe('6')
     s = deleteKey(s)
-    expect(s.carNum).toBe('青A1234')
-    expect(s.carNumBtnDisable).toBe(true)
+    expect([s.carNum, s.inputOnFocusIndex, s.carNumBtnDisable]).toEqual(['青A1234', '6', true])
+    s = deleteKey(s)
+    expect([s.carNum, s.inputOnFocusIndex]).toEqual(['青A123', '5'])
+    // a full new-energy plate: the focus stays on cell 7, which holds the last character
+    let e = typeFrom(switchMode(initialPlate()), 2, '123456')
+    expect([e.carNum, e.inputOnFocusIndex]).toEqual(['青A123456', '7'])
+    e = deleteKey(e)
+    expect([e.carNum, e.inputOnFocusIndex]).toEqual(['青A12345', '6'])
+  })
+
+  it('delete on a filled cell empties it and steps back; on cell 0 it stays and disables the button', () => {
+    let s = tapCell(typeFrom(initialPlate(), 2, '12345'), 4)
+    s = deleteKey(s)
+    expect([s.cells.join(','), s.inputOnFocusIndex]).toEqual(['青,A,1,2,,4,5,', '3'])
 
     let z = typeFrom(initialPlate(), 2, '12345')
     z = tapCell(z, 0)
@@ -104,6 +113,8 @@ describe('plate entry', () => {
     expect(z.inputOnFocusIndex).toBe('0')
     expect(z.isNumberKB).toBe(false)
     expect(z.carNumBtnDisable).toBe(true)
+    // the empty cell 0: nothing further to take
+    expect(deleteKey(z).cells).toEqual(z.cells)
   })
 
   it('delete and keys without focus change nothing', () => {

@@ -106,12 +106,18 @@ export function pressKey(s: PlateState, key: string): PlateState {
   return settle({ ...s, cells, inputOnFocusIndex: String(next), ...keyboardFor(next) })
 }
 
+/**
+ * Empties the focused cell and moves the focus one cell back. After typing, the focus rests on the empty
+ * cell behind the last character: then the delete takes that last character, so one press always
+ * removes one character.
+ */
 export function deleteKey(s: PlateState): PlateState {
   const at = focused(s)
   if (at === null) return s
   const cells = s.cells.slice()
-  cells[at] = ''
-  const back = Math.max(at - 1, 0)
+  const target = cells[at] === '' && at > 0 ? at - 1 : at
+  cells[target] = ''
+  const back = target === at ? Math.max(at - 1, 0) : target
   return settle({ ...s, cells, inputOnFocusIndex: String(back), ...keyboardFor(back) })
 }
 

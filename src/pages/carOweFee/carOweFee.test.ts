@@ -56,7 +56,8 @@ describe('car owing page', () => {
     const other = await mountPage(PATH, { signedIn: 'demo', query: { carId: FEE_IDS.wang.car } })
     expect(other.page.text()).not.toContain('赣A88888')
     expect(other.page.text()).not.toContain('提交订单')
-    expect(other.host.ui.lastToast()?.title).toBe('没有欠费信息')
+    // refused, which is not the same as owing nothing
+    expect(other.host.ui.lastToast()?.title).toBe('无权访问该数据')
   })
 
 })

@@ -36,7 +36,7 @@ describe('contract-fee pay page', () => {
 
   it('a one-time fee shows its amount as the total, without cycle or date rows and without a lookup', async () => {
     const m = await open(feeRecord({ feeId: D.deposit, feeFlag: '2006012', amount: 5000, paymentCycle: 1 }))
-    expect(total(m)).toBe('5000')
+    expect(total(m)).toBe('5000.00')
     expect(m.page.text()).toContain('5000元')
     expect(m.page.text()).not.toContain('周期')
     expect(m.page.text()).not.toContain('到期时间')
@@ -92,5 +92,16 @@ describe('contract-fee pay page', () => {
     const m = await open(feeRecord(), { 'GET app/contract.queryContracts': { statusCode: 500, data: '' } })
     expect(m.vm.contractName).toBe('')
     expect(total(m)).toBe('6000.00')
+    expect(m.host.ui.lastToast()).toMatchObject({ title: '服务器异常了', icon: 'none' })
+  })
+
+  it('works in fen: 19.9 a month less a 0.1 discount is 19.80, shown and sent', async () => {
+    const m = await open(feeRecord({ amount: 19.9, paymentCycle: 1 }), {
+      'GET app/feeDiscount/queryFeeDiscount': { data: { code: 0, data: [{ discountName: '新户优惠', discountPrice: 0.1 }] } },
+      'POST app/payment/toPay': { data: { code: -1, msg: '缴费金额不符' } },
+    })
+    expect(total(m)).toBe('19.80')
+    await m.page.tap('提交订单')
+    expect(m.host.http.sent().find((r) => r.path === 'app/payment/toPay')?.data).toMatchObject({ receivedAmount: '19.80' })
   })
 })

@@ -3,7 +3,7 @@ import { mountPage, type Mounted } from '../../../test/mountPage'
 import { CORE_IDS } from '../../../server/testing'
 import { FEE_IDS } from '../../../server/db/seed/fees'
 import { createTestApp } from '../../../server/testing'
-import type { InProcessBackend, RouteTable } from '../../host/memory'
+import type { InProcessBackend, RouteAnswer, RouteTable } from '../../host/memory'
 
 const PATH = 'pages/contractFeeList/contractFeeList'
 const D = FEE_IDS.demo
@@ -16,9 +16,9 @@ describe('contract-fee list', () => {
     expect(m.wrapper.find('[data-test="switcher-heading"]').text()).toBe('HT20260018')
     expect(m.wrapper.findAll('[data-test="fee-row"]').map((r) => r.text())).toEqual(['铺位租金', '租赁保证金'])
     await m.page.tap('铺位租金')
-    const [path, json] = m.host.nav.opened()[0].split('?fee=')
-    expect(path).toBe('/pages/contractFee/contractFee')
-    const fee = JSON.parse(json)
+    const top = m.host.nav.stack().at(-1)
+    expect(top?.path).toBe('pages/contractFee/contractFee')
+    const fee = JSON.parse(top?.query.fee ?? '')
     expect(fee).toEqual({ contractId: D.contract, feeId: D.rent, feeName: '铺位租金', feeFlag: '1003006', amount: 2000, paymentCycle: 3, endTime: fee.endTime })
     expect(fee.endTime).toMatch(/^\d{4}-\d{2}-01$/)
     await m.page.tap('欠费缴费')
@@ -73,5 +73,21 @@ describe('contract-fee list', () => {
     await m.page.show()
     expect(feeQueries()).toBe(2)
     expect(m.vm.curContract.contractId).toBe(D.contract)
+  })
+
+  it.each([
+    ['no answer', { fail: 'request:fail' }, '服务器异常了'],
+    ['status 500', { statusCode: 500, data: '服务器内部错误' }, '服务器异常了'],
+    ['a code -1 refusal', { data: { code: -1, msg: '无权访问该数据' } }, '无权访问该数据'],
+    ['a body that is not JSON', { data: '<html>502</html>' }, '服务器异常了'],
+  ])('a fee query answered with %s keeps the rows shown and says so, never the empty state', async (_case, answer, message) => {
+    let fail = false
+    const m = await open({ 'GET app/fee.queryFeeByOwner': (req) => (fail ? (answer as RouteAnswer) : { data: { fees: [{ feeId: '1', feeName: '铺位租金', feeFlag: '1003006', feePrice: 1, paymentCycle: 1, endTime: '2026-01-01 00:00:00', payerObjId: req.query.payerObjId }] } }) })
+    fail = true
+    await m.page.hide()
+    await m.page.show()
+    expect(noData(m)).toBe(false)
+    expect(m.wrapper.findAll('[data-test="fee-row"]').map((r) => r.text())).toEqual(['铺位租金'])
+    expect(m.host.ui.lastToast()).toEqual({ title: message, icon: 'none', duration: 2000 })
   })
 })

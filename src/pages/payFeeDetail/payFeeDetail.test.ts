@@ -38,24 +38,30 @@ describe('the payment history', () => {
   })
 
   it.each([
-    ['no list', { data: {} }, true],
-    ['an empty list', { data: { feeDetails: [] } }, true],
-    ['status 403', { statusCode: 403, data: '无权访问该数据' }, false],
-  ] as const)('%s: empty state %s', async (_case, answer, empty) => {
+    ['no list', { data: {} }],
+    ['an empty list', { data: { feeDetails: [] } }],
+  ] as const)('%s shows the empty state', async (_case, answer) => {
     const { vm, host } = await open(answer as RouteAnswer)
-    expect(vm.noData).toBe(empty)
+    expect(vm.noData).toBe(true)
     expect(host.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['no answer', { fail: 'request:fail' }, '服务器异常了'],
+    ['status 500', { statusCode: 500, data: '服务器内部错误' }, '服务器异常了'],
+    ['a text refusal', { statusCode: 403, data: '无权访问该数据' }, '无权访问该数据'],
+    ['a code -1 refusal', { data: { code: -1, msg: '无权访问该数据' } }, '无权访问该数据'],
+    ['a body that is not JSON', { data: '<html>502</html>' }, '服务器异常了'],
+  ] as const)('%s says so and is never the empty state', async (_case, answer, message) => {
+    const { vm, host, wrapper } = await open(answer as RouteAnswer)
+    expect(vm.noData).toBe(false)
+    expect(wrapper.find('.no-data-page').exists()).toBe(false)
+    expect(host.ui.lastToast()).toEqual({ title: message, icon: 'none', duration: 2000 })
   })
 
   it('shows at most 30 payments', async () => {
     const many = Array.from({ length: 35 }, (_, i) => ({ ...detail, detailId: String(i) }))
     const { wrapper } = await open({ data: { feeDetails: many } })
     expect(wrapper.findAll('[data-test="fee-detail"]')).toHaveLength(30)
-  })
-
-  it('a failed request says "服务器异常了"', async () => {
-    const { host, vm } = await open({ fail: 'request:fail' })
-    expect(host.ui.lastToast()).toEqual({ title: '服务器异常了', icon: 'none', duration: 2000 })
-    expect(vm.noData).toBe(false)
   })
 })

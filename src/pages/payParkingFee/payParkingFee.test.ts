@@ -46,11 +46,11 @@ describe('parking-fee pay page', () => {
     const text = m.page.text()
     for (const t of ['车位信息', '翠湖花园', '012号车位', '停车费', '赣A12345', '费用信息', '80元/月', '周期', '到期时间']) expect(text).toContain(t)
     expect(m.vm.feeMonthList).toEqual(['1个月', '2个月', '3个月', '4个月', '5个月', '6个月'])
-    expect(total(m)).toBe('80')
+    expect(total(m)).toBe('80.00')
     expect(m.vm.endTime).toBe('2026-12-01')
     await choose(m, 2)
     expect(m.vm.endTime).toBe('2027-02-01')
-    expect(total(m)).toBe('220')
+    expect(total(m)).toBe('220.00')
     expect(m.page.text()).toContain('预缴优惠')
     // the lookup sent only what this page sets
     const lookups = m.host.http.sent().filter((r) => r.path === 'app/feeDiscount/queryFeeDiscount')
@@ -58,32 +58,42 @@ describe('parking-fee pay page', () => {
     expect(lookups[1].query).not.toHaveProperty('payerObjType')
     // back to one month: the total starts over without the old discount
     await choose(m, 0)
-    expect(total(m)).toBe('80')
+    expect(total(m)).toBe('80.00')
+  })
+
+  it('works in fen: 19.9 a month less a 0.1 discount is 19.80, shown and sent', async () => {
+    const m = await open(feeRecord({ feePrice: 19.9 }), {
+      ...discountsFor({ '1': 0.1 }),
+      'POST app/payment/toPay': { data: { code: -1, msg: '缴费金额不符' } },
+    })
+    expect(total(m)).toBe('19.80')
+    await m.page.tap('提交订单')
+    expect(m.host.http.sent().find((r) => r.path === 'app/payment/toPay')?.data).toMatchObject({ receivedAmount: '19.80' })
   })
 
   it('a one-time fee: cycle × price, no cycle or date rows, one cycle sent and no discount lookup', async () => {
     const m = await open(feeRecord({ feeFlag: '2006012', paymentCycle: 3, feePrice: 50 }), {
       'POST app/payment/toPay': { data: { code: '0', appId: 'wx1', nonceStr: 'n', partnerid: 'p', prepayid: 'wx0', timeStamp: '1700000000', sign: 'S' } },
     })
-    expect(total(m)).toBe('150')
+    expect(total(m)).toBe('150.00')
     expect(m.page.text()).not.toContain('周期')
     expect(m.page.text()).not.toContain('到期时间')
     expect(m.page.text()).toContain('50元')
     await m.page.tap('提交订单')
     const order = m.host.http.sent().find((r) => r.path === 'app/payment/toPay')
-    expect(order?.data).toMatchObject({ cycles: 1, receivedAmount: 150, feeName: '停车费' })
+    expect(order?.data).toMatchObject({ cycles: 1, receivedAmount: '150.00', feeName: '停车费' })
     expect(m.host.http.sent().some((r) => r.path === 'app/feeDiscount/queryFeeDiscount')).toBe(false)
     // backend-signed, camel-case answer as JSON text: timeStamp passed on unchanged
     expect(JSON.parse(m.host.payment.requests[0].orderInfo as string)).toEqual({ appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx0', timestamp: '1700000000', sign: 'S' })
   })
 
   it.each([
-    [5, 900 - 45],
-    [0, 150],
+    [5, '855.00'],
+    [0, '150.00'],
   ])('entry %i: the stand-in takes the total the page shows after its own discounts', async (index, expected) => {
     const m = await open(feeRecord())
     if (index !== 0) await choose(m, index)
-    expect(Number(total(m))).toBe(expected)
+    expect(total(m)).toBe(expected)
     await m.page.tap('提交订单')
     const order = m.host.http.sent().find((r) => r.path === 'app/payment/toPay')
     expect(order?.data).toEqual({

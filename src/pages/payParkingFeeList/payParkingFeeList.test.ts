@@ -8,7 +8,7 @@ import { FEE_IDS } from '../../../server/db/seed/fees'
 import { loaderFor } from '@/app/pageLoaders'
 import { callPageHook } from '@/app/definePage'
 import { vc } from '@/context/vc'
-import type { RouteTable } from '../../host/memory'
+import type { RouteAnswer, RouteTable } from '../../host/memory'
 
 const PATH = 'pages/payParkingFeeList/payParkingFeeList'
 const D = FEE_IDS.demo
@@ -37,9 +37,9 @@ describe('parking-fee list', () => {
   it('opens the pay page with the fee record and the owing page with the car', async () => {
     const m = await open()
     await m.page.tap('缴费')
-    const [path, json] = m.host.nav.opened()[0].split('?fee=')
-    expect(path).toBe('/pages/payParkingFee/payParkingFee')
-    expect(JSON.parse(json)).toMatchObject({ feeId: D.parking, num: '012', feePrice: 150, carNum: '赣A12345', feeStateName: '欠费' })
+    const top = m.host.nav.stack().at(-1)
+    expect(top?.path).toBe('pages/payParkingFee/payParkingFee')
+    expect(JSON.parse(top?.query.fee ?? '')).toMatchObject({ feeId: D.parking, num: '012', feePrice: 150, carNum: '赣A12345', feeStateName: '欠费' })
     await m.page.tap('欠费缴费')
     expect(m.host.nav.opened()[1]).toBe(`/pages/carOweFee/carOweFee?carId=${D.car}`)
   })
@@ -64,15 +64,37 @@ describe('parking-fee list', () => {
     expect(m.page.text()).toContain('一号车位费')
   })
 
-  it.each([
-    ['no space', { data: { parkingSpaces: [] } }, true, undefined],
-    ['a status other than 200', { statusCode: 500, data: '服务器内部错误' }, false, undefined],
-    ['no answer', { fail: 'timeout' }, false, '服务器异常了'],
-  ])('with %s the list stays empty', async (_n, answer, empty, toast) => {
+  it('with no space the list shows the empty state', async () => {
+    const m = await open({ 'GET app/parkingSpace.queryParkingSpacesByOwner': { data: { parkingSpaces: [] } } })
+    expect(m.vm.moreParkingSpaces).toEqual([])
+    expect(noData(m)).toBe(true)
+  })
+
+  // the four ways a load fails: a short message, never the empty state
+  const failures: [string, RouteAnswer, string][] = [
+    ['no answer', { fail: 'timeout' }, '服务器异常了'],
+    ['status 500', { statusCode: 500, data: '服务器内部错误' }, '服务器异常了'],
+    ['a code -1 refusal', { data: { code: -1, msg: '无权访问该数据' } }, '无权访问该数据'],
+    ['a body that is not JSON', { data: '<html>502</html>' }, '服务器异常了'],
+  ]
+
+  it.each(failures)('a space query answered with %s says so and shows no empty state', async (_n, answer, message) => {
     const m = await open({ 'GET app/parkingSpace.queryParkingSpacesByOwner': answer })
     expect(m.vm.moreParkingSpaces).toEqual([])
-    expect(noData(m)).toBe(empty)
-    expect(m.host.ui.lastToast()?.title).toBe(toast)
+    expect(noData(m)).toBe(false)
+    expect(m.host.ui.lastToast()).toEqual({ title: message, icon: 'none', duration: 2000 })
+  })
+
+  it.each(failures)('a fee query answered with %s keeps the cards shown and says so', async (_n, answer, message) => {
+    let fail = false
+    const fees = [{ feeId: '1', feeName: '一号车位费', feePrice: 1, endTime: '2020-01-01 00:00:00' }]
+    const m = await open({ 'GET app/fee.queryFeeByOwner': () => (fail ? answer : { data: { fees } }) })
+    fail = true
+    await m.page.hide()
+    await m.page.show()
+    expect(noData(m)).toBe(false)
+    expect(m.page.text()).toContain('一号车位费')
+    expect(m.host.ui.lastToast()).toEqual({ title: message, icon: 'none', duration: 2000 })
   })
 
   it('says there is no car when the space has none', async () => {
@@ -82,17 +104,22 @@ describe('parking-fee list', () => {
     expect(m.host.nav.opened()).toEqual([])
   })
 
-  it('does not reload once after a periodic fee\'s pay page, paid or not; the next showing does', async () => {
-    const m = await open()
-    expect(spaceQueries(m)).toHaveLength(1)
+  /** opens the pay page of the first card live on the same host above the list */
+  async function openPayPage(m: Mounted) {
     await m.page.tap('缴费')
-    // the pay page, live on the same host above the list
-    const url = m.host.nav.opened()[0]
+    const top = m.host.nav.stack().at(-1)
     const Pay = await loaderFor('pages/payParkingFee/payParkingFee')()
     const pay = mount(Pay, { global: { plugins: [Vant], config: { globalProperties: { vc } as unknown as ComponentCustomProperties } } })
     m.host.nav.attachTop(pay.vm)
-    await callPageHook(pay.vm, 'onLoad', { fee: url.split('?fee=')[1] })
+    await callPageHook(pay.vm, 'onLoad', { ...top?.query })
     await m.page.flush()
+    return pay
+  }
+
+  it('does not reload once after a periodic fee\'s pay page left unpaid; the next showing does', async () => {
+    const m = await open()
+    expect(spaceQueries(m)).toHaveLength(1)
+    const pay = await openPayPage(m)
     expect(m.vm.needFefresh).toBe(false)
     m.host.nav.navigateBack()
     await m.page.flush()
@@ -102,5 +129,19 @@ describe('parking-fee list', () => {
     await m.page.hide()
     await m.page.show()
     expect(spaceQueries(m)).toHaveLength(2)
+  })
+
+  it('reloads after a successful payment, so it does not keep offering the paid fee as owing', async () => {
+    const m = await open()
+    const feeQueries = () => m.host.http.sent().filter((r) => r.path === 'app/fee.queryFeeByOwner')
+    const pay = await openPayPage(m)
+    await m.page.flush()
+    ;(pay.find('.order-bar__btn').element as HTMLElement).click()
+    await m.page.flush()
+    pay.unmount()
+    expect(m.host.ui.toasts.map((t) => t.title)).toContain('支付成功')
+    expect(spaceQueries(m)).toHaveLength(2)
+    expect(feeQueries()).toHaveLength(2)
+    expect(m.vm.needFefresh).toBe(true)
   })
 })

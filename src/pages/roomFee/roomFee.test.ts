@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountPage } from '../../../test/mountPage'
 import type { RouteAnswer, RouteTable, SentRequest } from '../../host/memory'
 
@@ -114,24 +114,35 @@ describe('discounts', () => {
     expect(total()).toBe('385.00')
   })
 
-  it('keeps the total when a lookup fails', async () => {
-    const { total, choose } = await open(feeRecord(), { discounts: () => { throw new Error('down') } })
+  it('keeps the total when a lookup fails, and says the lookup failed', async () => {
+    const { total, choose, host } = await open(feeRecord(), { discounts: () => { throw new Error('down') } })
     await choose(5)
     expect(total()).toBe('420.00')
+    expect(host.ui.lastToast()).toEqual({ title: '服务器异常了', icon: 'none', duration: 2000 })
+  })
+
+  it('works in fen: 19.9 a month less a 0.1 discount is 19.80, shown and sent', async () => {
+    const { total, page, sentTo } = await open(feeRecord({ builtUpArea: '1', squarePrice: 19.9, additionalAmount: '0' }), {
+      discounts: () => [{ discountName: '新户优惠', discountPrice: 0.1 }],
+    })
+    expect(total()).toBe('19.80')
+    await page.tap('提交订单')
+    expect(sentTo('app/payment/toPay')[0].data).toMatchObject({ receivedAmount: '19.80' })
   })
 })
 
 describe('fee flags', () => {
   it('a one-time fee: its amount as the total, no cycle, no new date, no discount lookup, cycles 1', async () => {
     const { total, page, sentTo } = await open(feeRecord({ feeFlag: '2006012', amount: 300, paymentCycle: '3' }))
-    expect(total()).toBe('300')
+    // two decimals shown and sent, as on every pay page
+    expect(total()).toBe('300.00')
     expect(page.text()).not.toContain('周期')
     expect(page.text()).not.toContain('到期时间')
     expect(page.text()).toContain('300元')
     expect(page.text()).not.toContain('元/月')
     expect(sentTo('app/feeDiscount/queryFeeDiscount')).toEqual([])
     await page.tap('提交订单')
-    expect(sentTo('app/payment/toPay')[0].data).toMatchObject({ cycles: 1, receivedAmount: 300 })
+    expect(sentTo('app/payment/toPay')[0].data).toMatchObject({ cycles: 1, receivedAmount: '300.00' })
   })
 
   it('another flag: "元", no picker, the new date, and a total for the payment cycle', async () => {
@@ -162,6 +173,25 @@ describe('fee flags', () => {
 })
 
 describe('the order and its outcomes', () => {
+  it('one tap sends one order: the button waits while it runs and works again once it failed', async () => {
+    const { page, sentTo, wrapper, vm, host } = await open(feeRecord(), { pay: 'hang' })
+    const button = () => wrapper.find('.order-bar__btn')
+    vi.useFakeTimers()
+    try {
+      await page.tap('提交订单')
+      expect(button().attributes('disabled')).toBeDefined()
+      vm._submitOrder()
+      await page.flush()
+      expect(sentTo('app/payment/toPay')).toHaveLength(1)
+      vi.advanceTimersByTime(60000)
+      await page.flush()
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(host.ui.lastToast()?.title).toBe('服务器异常了')
+    expect(button().attributes('disabled')).toBeUndefined()
+  })
+
   it('sends the order fields with the total shown and pays with a set signed on the phone', async () => {
     const { choose, page, sentTo, host } = await open(feeRecord({ paymentCycle: '3' }), { discounts: (r) => (r.query.cycles === '12' ? [{ discountName: '年缴', discountPrice: 70 }] : []) })
     await choose(3)

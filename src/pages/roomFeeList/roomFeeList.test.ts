@@ -27,13 +27,16 @@ describe('the property-fee cards', () => {
   })
 
   it.each([
-    ['缴费', '/pages/roomFee/roomFee?fee='],
-    ['历史缴费', '/pages/payFeeDetail/payFeeDetail?fee='],
-  ])('"%s" opens %s with the card\'s fee record', async (button, prefix) => {
-    const { wrapper, host, vm } = await open()
+    ['缴费', 'pages/roomFee/roomFee'],
+    ['历史缴费', 'pages/payFeeDetail/payFeeDetail'],
+  ])('"%s" opens %s with the card\'s fee record', async (button, path) => {
+    const { wrapper, host, vm, page } = await open()
     await wrapper.findAll('[data-test="fee-card"]')[1].findAll('button').find((b) => b.text() === button)!.trigger('click')
-    const [opened] = host.nav.opened()
-    expect(opened.startsWith(prefix)).toBe(true)
-    expect(JSON.parse(opened.slice(prefix.length))).toEqual(JSON.parse(JSON.stringify(vm.moreRooms[1])))
+    await page.flush()
+    expect(host.nav.opened()).toHaveLength(1)
+    // the record as the opened page reads it
+    const top = host.nav.stack().at(-1)
+    expect(top?.path).toBe(path)
+    expect(JSON.parse(top?.query.fee ?? '')).toEqual(JSON.parse(JSON.stringify(vm.moreRooms[1])))
   })
 })

@@ -56,11 +56,19 @@ describe('the property-fee list', () => {
   it('a fee row opens the pay page with the fee record as JSON, by a plain push', async () => {
     const { page, host, vm } = await open(routes({ data: { rooms: [room(1)] } }))
     await page.tap('物业费501')
-    const [opened] = host.nav.opened()
-    expect(opened.startsWith('/pages/roomFee/roomFee?fee=')).toBe(true)
-    const record = JSON.parse(opened.slice('/pages/roomFee/roomFee?fee='.length))
+    expect(host.nav.log.map((e) => e.action)).toEqual(['push'])
+    const top = host.nav.stack().at(-1)
+    expect(top?.path).toBe('pages/roomFee/roomFee')
+    const record = JSON.parse(top?.query.fee ?? '')
     expect(record).toEqual(JSON.parse(JSON.stringify(vm.moreRooms[0])))
     expect(record).toMatchObject({ roomId: '501', communityId: '2001', feeId: '501-1', amount: 100, endTime: '2030-01-01', feeStateName: '正常' })
+  })
+
+  it('a fee named with "&", "=", "#" and "%" reaches the pay page whole', async () => {
+    const name = '水&电=公摊 3#楼 100%'
+    const { page, host } = await open(routes({ data: { rooms: [{ ...room(1), floorNum: '3#' }] } }, () => ({ data: { fees: [fee('501', name)] } })))
+    await page.tap(name)
+    expect(JSON.parse(host.nav.stack().at(-1)?.query.fee ?? '')).toMatchObject({ feeName: name, floorNum: '3#' })
   })
 
   it('"欠费缴费" opens the owing page of the current house', async () => {
@@ -97,11 +105,31 @@ describe('empty and failing answers', () => {
     expect(host.nav.opened()).toEqual([])
   })
 
-  it.each([
-    ['status 500', { statusCode: 500, data: '服务器内部错误' }],
-    ['a failed request', { fail: 'request:fail' }],
-  ] as const)('a house query answered with %s leaves the list empty without the empty state', async (_case, answer) => {
-    const { vm } = await open(routes(answer as RouteAnswer))
+  // the four ways a load fails: never the empty state, always a short message
+  const failures: [string, RouteAnswer, string][] = [
+    ['no answer', { fail: 'request:fail' }, '服务器异常了'],
+    ['status 500', { statusCode: 500, data: '服务器内部错误' }, '服务器异常了'],
+    ['a code -1 refusal', { data: { code: -1, msg: '无权访问该数据' } }, '无权访问该数据'],
+    ['a body that is not JSON', { data: '<html>502 Bad Gateway</html>' }, '服务器异常了'],
+  ]
+
+  it.each(failures)('a house query answered with %s leaves the list empty without the empty state and says so', async (_case, answer, message) => {
+    const { vm, host, wrapper } = await open(routes(answer))
     expect([vm.noData, vm.rooms.length, vm.moreRooms.length]).toEqual([false, 0, 0])
+    expect(wrapper.find('.no-data-page').exists()).toBe(false)
+    expect(host.ui.lastToast()).toEqual({ title: message, icon: 'none', duration: 2000 })
+  })
+
+  it.each(failures)('a fee query answered with %s shows no empty state, says so, and a reload keeps the rows shown', async (_case, answer, message) => {
+    let fail = false
+    const { vm, host, wrapper, page } = await open(routes({ data: { rooms: [room(1)] } }, (req) => (fail ? answer : { data: { fees: [fee(req.query.payerObjId, '物业费')] } })))
+    expect(wrapper.findAll('[data-test="fee-row"]')).toHaveLength(1)
+    fail = true
+    await page.hide()
+    await page.show()
+    expect(vm.noData).toBe(false)
+    expect(wrapper.find('.no-data-page').exists()).toBe(false)
+    expect(wrapper.findAll('[data-test="fee-row"]')).toHaveLength(1)
+    expect(host.ui.lastToast()).toEqual({ title: message, icon: 'none', duration: 2000 })
   })
 })

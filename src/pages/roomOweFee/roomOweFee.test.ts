@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountPage } from '../../../test/mountPage'
 import { CORE_IDS } from '../../../server/testing'
 
@@ -86,5 +86,35 @@ describe('house owing page', () => {
     expect(host.ui.lastToast()).toMatchObject({ title, icon: 'none', duration: 2000 })
     expect(host.payment.requests).toEqual([])
     expect(host.nav.log.filter((e) => e.action === 'back')).toEqual([])
+  })
+
+  it.each([
+    ['no answer', { fail: 'timeout' }, '服务器异常了'],
+    ['status 500', { statusCode: 500, data: '服务器内部错误' }, '服务器异常了'],
+    ['a code -1 refusal', { data: { code: -1, msg: '无权访问该数据' } }, '无权访问该数据'],
+    ['a body that is not JSON', { data: '<html>502</html>' }, '服务器异常了'],
+  ])('owing lines answered with %s say the load failed, not "没有欠费信息"', async (_n, answer, title) => {
+    const { page, host } = await open(ROOM1, { routes: { 'GET app/fee.listFee': answer } })
+    expect(host.ui.toasts.map((t) => t.title)).toEqual([title])
+    expect(host.ui.lastToast()).toEqual({ title, icon: 'none', duration: 2000 })
+    expect(page.text()).toContain('128.50平方米')
+    expect(page.text()).not.toContain('提交订单')
+  })
+
+  it('one tap sends one order: the button waits while it runs', async () => {
+    const { page, host, vm, wrapper } = await open(ROOM1, { routes: { 'POST app/payment/toOweFeePay': 'hang' } })
+    vi.useFakeTimers()
+    try {
+      await page.tap('提交订单')
+      expect(wrapper.find('.order-bar__btn').attributes('disabled')).toBeDefined()
+      vm._submitOrder()
+      await page.flush()
+      expect(host.http.sent().filter((r) => r.path === 'app/payment/toOweFeePay')).toHaveLength(1)
+      vi.advanceTimersByTime(60000)
+      await page.flush()
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(wrapper.find('.order-bar__btn').attributes('disabled')).toBeUndefined()
   })
 })

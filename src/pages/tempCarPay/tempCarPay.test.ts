@@ -40,4 +40,14 @@ describe('temporary-car payment page', () => {
     expect(m.host.ui.lastToast()).toMatchObject({ title: '未查询到在场车辆或已支付', icon: 'none' })
     expect(m.page.text()).not.toContain('提交订单')
   })
+
+  it.each([
+    ['no answer', { fail: 'timeout' }, '服务器异常了'],
+    ['status 500', { statusCode: 500, data: '服务器内部错误' }, '服务器异常了'],
+    ['a body that is not JSON', { data: '<html>502</html>' }, '服务器异常了'],
+  ])('a charge query answered with %s is a failure, not "already paid"', async (_n, answer, title) => {
+    const m = await mountPage(PATH, { signedIn: 'demo', query: { carInfo: carInfo(FEE_IDS.inouts.inside, '青A66666') }, routes: { 'GET app/fee.queryFeeByCarInout': answer } })
+    expect(m.host.ui.lastToast()).toEqual({ title, icon: 'none', duration: 2000 })
+    expect(m.page.text()).not.toContain('提交订单')
+  })
 })

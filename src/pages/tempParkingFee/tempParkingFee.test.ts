@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountPage, type Mounted } from '../../../test/mountPage'
 
 
@@ -72,11 +72,12 @@ describe('temporary-car query page', () => {
     await key(m, '6')
     expect(queryButton(m).disabled).toBe(false)
     expect(m.vm.carNum).toBe('青A66666')
-    await key(m, 'delete') // on the empty cell behind the plate: only the focus moves
-    expect(m.vm.carNum).toBe('青A66666')
+    // the focus rests on the empty cell behind the plate: one press takes the last character
     await key(m, 'delete')
     expect(m.vm.carNum).toBe('青A6666')
     expect(queryButton(m).disabled).toBe(true)
+    await key(m, 'delete')
+    expect(m.vm.carNum).toBe('青A666')
     await m.page.tap('关闭')
     expect(m.wrapper.find('[data-test="plate-keyboard"]').exists()).toBe(false)
     expect(m.wrapper.find('.is-focus').exists()).toBe(false)
@@ -100,18 +101,39 @@ describe('temporary-car query page', () => {
     await m.page.tap('立即查询')
     const sent = m.host.http.sent().find((r) => r.path === 'app/carInout.listCarInouts')
     expect(sent?.query).toEqual({ communityId: '2026010100000001', carNum: '青A66666', state: '100300,100600', page: '1', row: '1' })
-    const opened = m.host.nav.opened()
-    expect(opened).toHaveLength(1)
-    const [path, json] = opened[0].split('?carInfo=')
-    expect(path).toBe('/pages/tempCarPay/tempCarPay')
-    expect(JSON.parse(json)).toMatchObject({ carNum: '青A66666', state: '100300', communityId: '2026010100000001', communityName: '翠湖花园' })
+    expect(m.host.nav.opened()).toHaveLength(1)
+    const top = m.host.nav.stack().at(-1)
+    expect(top?.path).toBe('pages/tempCarPay/tempCarPay')
+    expect(JSON.parse(top?.query.carInfo ?? '')).toMatchObject({ carNum: '青A66666', state: '100300', communityId: '2026010100000001', communityName: '翠湖花园' })
+  })
+
+  it('one tap sends one query while it runs, and the button works again once it failed', async () => {
+    const m = await mountPage(PATH, { signedIn: 'demo', routes: { 'GET app/carInout.listCarInouts': 'hang' } })
+    await typePlate(m, '12345')
+    vi.useFakeTimers()
+    try {
+      await m.page.tap('立即查询')
+      expect(queryButton(m).disabled).toBe(true)
+      m.vm._queryCar()
+      await m.page.flush()
+      expect(m.host.http.sent().filter((r) => r.path === 'app/carInout.listCarInouts')).toHaveLength(1)
+      // the request times out
+      vi.advanceTimersByTime(60000)
+      await m.page.flush()
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(m.host.ui.lastToast()?.title).toBe('服务器异常了')
+    expect(queryButton(m).disabled).toBe(false)
   })
 
   it.each([
     ['no entry', { data: { carInouts: [] } }, '未查询到在场车辆或已支付'],
     ['no list', { data: {} }, '未查询到在场车辆或已支付'],
-    ['a refusal', { statusCode: 500, data: '服务器内部错误' }, '服务器异常了'],
+    ['status 500', { statusCode: 500, data: '服务器内部错误' }, '服务器异常了'],
     ['no answer', { fail: 'timeout' }, '服务器异常了'],
+    ['a body that is not JSON', { data: '<html>502</html>' }, '服务器异常了'],
+    ['a code -1 refusal', { data: { code: -1, msg: '车牌号格式错误' } }, '车牌号格式错误'],
   ])('tells the driver when the query gives %s', async (_name, answer, title) => {
     const m = await mountPage(PATH, { signedIn: 'demo', routes: { 'GET app/carInout.listCarInouts': answer } })
     await typePlate(m, '12345')
