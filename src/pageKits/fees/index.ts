@@ -1,0 +1,8 @@
+export { feeListPage, roomLabel, type FeeListRoom } from './feeListPage'
+export { periodicPay, parseFee, str, feeMonthList, monthsOf, newEndTime } from './periodicPay'
+export type { DiscountPayer, PayStart, CycleOrder } from './periodicPay'
+export { oweFeePage, type OwePayer } from './oweFeePage'
+export { recordLink, openOwePage } from './links'
+export { toastFailure } from './loadFailure'
+export { listBelow } from './listBelow'
+export * from './payTotals'
