@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { Hono } from 'hono'
 import { serveStatic } from '@hono/node-server/serve-static'
 import type { Db } from './db'
-import { errorResponse, HttpError, MESSAGES, Router, type AppEnv, type Deps, type Settings } from './lib/http'
+import { BODY_TIMEOUT_MS, errorResponse, HttpError, MESSAGES, Router, type AppEnv, type Deps, type Settings } from './lib/http'
 import { contentSecurityPolicy, inlineHashes, sameOriginWrites, sandboxSwitch, securityHeaders } from './lib/guard'
 import { authenticate } from './lib/session'
 import { isAbort } from './lib/abort'
@@ -21,10 +21,16 @@ export interface AppOptions {
   sandbox?: boolean
   /** origins besides the server's own that may write and receive WeChat codes (the dev server) */
   allowedOrigins?: string[]
+  /** how long a request body may take to arrive (BODY_TIMEOUT_MS) */
+  bodyTimeoutMs?: number
 }
 
 export function createApp(opts: AppOptions): Hono<AppEnv> {
-  const settings: Settings = { sandbox: opts.sandbox ?? false, allowedOrigins: opts.allowedOrigins ?? [] }
+  const settings: Settings = {
+    sandbox: opts.sandbox ?? false,
+    allowedOrigins: opts.allowedOrigins ?? [],
+    bodyTimeoutMs: opts.bodyTimeoutMs ?? BODY_TIMEOUT_MS,
+  }
   const deps: Deps = {
     db: opts.db,
     now: opts.now ?? Date.now,

@@ -27,6 +27,8 @@ export interface Settings {
   sandbox: boolean
   /** origins besides the server's own that may send state-changing requests and receive WeChat codes */
   allowedOrigins: string[]
+  /** how long a request body may take to arrive */
+  bodyTimeoutMs: number
 }
 
 export type AppEnv = {
@@ -150,7 +152,12 @@ export class Router {
     ]
     if (opts.auth) chain.push(this.authenticate)
     chain.push(async (c, next) => {
-      c.set('input', method === 'GET' ? (c.req.query() as Record<string, string>) : await readJsonBody(c.req.raw, opts.bodyLimit ?? DEFAULT_BODY_LIMIT))
+      c.set(
+        'input',
+        method === 'GET'
+          ? (c.req.query() as Record<string, string>)
+          : await readJsonBody(c.req.raw, opts.bodyLimit ?? DEFAULT_BODY_LIMIT, c.get('deps').settings.bodyTimeoutMs),
+      )
       await next()
     })
     const full = '/' + path.replace(/^\/+/, '')
