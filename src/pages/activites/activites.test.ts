@@ -18,13 +18,19 @@ describe('activities page', () => {
     // an ordinary page link, not the gate
     expect(host.nav.log.at(-1)).toEqual({
       action: 'push',
-      url: `/pages/activitesDetail/activitesDetail?activitiesId=${first.activitiesId}&title=${first.title}&communityId=${first.communityId}&wAppId=${settings.wAppId}`,
+      url: `/pages/activitesDetail/activitesDetail?activitiesId=${first.activitiesId}&title=${encodeURIComponent(first.title)}&communityId=${first.communityId}&wAppId=${settings.wAppId}`,
     })
   })
 
-  it('stays blank when the activities cannot be loaded', async () => {
+  it('says so when the activities cannot be loaded, instead of a blank page alone', async () => {
     const { vm, host } = await mountPage('pages/activites/activites', { routes: { 'GET app/activities.listActivitiess': { statusCode: 500, data: 'x' } } })
     expect(vm.activities).toEqual([])
+    expect(document.querySelectorAll('.card')).toHaveLength(0)
+    expect(host.ui.toasts).toEqual([{ title: '网络异常，请稍后再试', icon: 'none', duration: 2000 }])
+  })
+
+  it('an empty answer leaves the page blank without a word', async () => {
+    const { host } = await mountPage('pages/activites/activites', { routes: { 'GET app/activities.listActivitiess': { data: { activitiess: [] } } } })
     expect(document.querySelectorAll('.card')).toHaveLength(0)
     expect(host.ui.toasts).toEqual([])
   })

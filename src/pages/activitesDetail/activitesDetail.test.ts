@@ -31,6 +31,16 @@ describe('activity detail', () => {
     expect(page.text()).toContain('暂无活动详情')
   })
 
+  it('a failed load toasts and claims no "暂无活动详情"', async () => {
+    const { page, host } = await mountPage('pages/activitesDetail/activitesDetail', {
+      query: { activitiesId: 'a1', title: '3#楼 邻里&节', communityId: C1 },
+      routes: { 'GET app/activities.listActivitiess': { fail: 'request:fail' } },
+    })
+    expect(page.text()).toContain('3#楼 邻里&节')
+    expect(page.text()).not.toContain('暂无活动详情')
+    expect(host.ui.lastToast()).toEqual({ title: '网络异常，请稍后再试', icon: 'none', duration: 2000 })
+  })
+
   it('sanitises the article', async () => {
     const { page } = await mountPage('pages/activitesDetail/activitesDetail', {
       query: { activitiesId: 'a1', title: 't', communityId: C1 },

@@ -22,10 +22,24 @@ describe('support contacts', () => {
     expect(host.ui.toasts).toEqual([])
   })
 
-  it.each([[{ statusCode: 500, data: 'x' }], [{ fail: 'request:fail' }]])('"服务器异常了" and empty rows (%o)', async (answer) => {
+  it.each([
+    [{ statusCode: 500, data: 'x' }, '服务器异常了'],
+    [{ fail: 'request:fail' }, '服务器异常了'],
+    [{ data: 'not json' }, '服务器异常了'],
+    [{ data: { code: -1, msg: '小区不存在' } }, '小区不存在'],
+  ])('a failed look-up (%o) toasts "%s" and leaves the rows empty', async (answer, toast) => {
     const { page, host } = await mountPage('pages/viewAdmin/viewAdmin', { signedIn: 'demo', routes: { 'GET app/store.listStoresByCommunity': answer } })
-    expect(host.ui.lastToast()).toEqual({ title: '服务器异常了', icon: 'none', duration: 2000 })
+    expect(host.ui.lastToast()).toEqual({ title: toast, icon: 'none', duration: 2000 })
     expect(page.text()).not.toContain('维尔莫拉运维中心')
+  })
+
+  it('a team without a number dials nothing', async () => {
+    const store = { storeId: 's1', storeName: '运维', address: '某路', tel: '', name: '刘工' }
+    const { page, host } = await mountPage('pages/viewAdmin/viewAdmin', { signedIn: 'demo', routes: { 'GET app/store.listStoresByCommunity': { data: { stores: [store] } } } })
+    await page.tap('联系电话')
+    await page.tap('拨号')
+    expect(host.phone.calls).toEqual([])
+    expect(host.ui.lastToast()).toMatchObject({ title: '暂无联系电话' })
   })
 })
 
@@ -33,6 +47,12 @@ describe('property contacts', () => {
   it('shows the property company of the current community', async () => {
     const { page } = await mountPage('pages/myProperty/myProperty', { signedIn: 'demo' })
     for (const t of ['翠湖花园', '南昌翠湖物业服务有限公司', '4026010100000001', '0791-86661234']) expect(page.text()).toContain(t)
+  })
+
+  it('a failed look-up of the company says so and leaves the rows empty', async () => {
+    const { page, host } = await mountPage('pages/myProperty/myProperty', { signedIn: 'demo', routes: { 'GET app/store.queryPropertyByCommunity': { fail: 'request:fail' } } })
+    expect(host.ui.lastToast()).toEqual({ title: '网络异常，请稍后再试', icon: 'none', duration: 2000 })
+    expect(page.text()).not.toContain('南昌翠湖物业服务有限公司')
   })
 
   it('asks nothing without a bound owner', async () => {
