@@ -55,7 +55,8 @@ export function listStaffFinishRepairs(q: {
 }
 
 export function deleteOwnerRepair(repair: RepairRecord): Promise<CallResult<true>> {
-  return call(viaContext, { url: url.deleteOwnerRepair, method: 'POST', data: repair }, nothing)
+  // the record as it was received, as plain data (a page holds it as a reactive proxy)
+  return call(viaContext, { url: url.deleteOwnerRepair, method: 'POST', data: JSON.parse(JSON.stringify(repair)) as RepairRecord }, nothing)
 }
 
 export function listRepairStaffs(q: {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '../../../test/mountPage'
-import type { SentRequest } from '../../host/memory'
+import type { RouteAnswer, SentRequest } from '../../host/memory'
 
 const C = '2026010100000001'
 const OWNER = { memberId: '7026010100000001', ownerId: '7026010100000001', userId: '3026010100000001', appUserName: '陈晓明', communityId: C, communityName: '翠湖花园', state: '12000' }
@@ -9,7 +9,8 @@ const TYPES_T = [{ repairType: 't1', repairTypeName: '公共照明', payFeeFlag:
 const TYPES_F = [{ repairType: 'f1', repairTypeName: '水电维修', payFeeFlag: 'T', priceScope: '上门费30元' }]
 const PNG = (n: number) => `data:image/png;base64,${btoa('png' + n)}`
 
-function routes(saved: SentRequest[] = [], types = (req: SentRequest) => ({ data: { code: 0, data: req.query.publicArea === 'F' ? TYPES_F : TYPES_T } })) {
+type TypesRoute = (req: SentRequest) => RouteAnswer | Promise<RouteAnswer>
+function routes(saved: SentRequest[] = [], types: TypesRoute = (req) => ({ data: { code: 0, data: req.query.publicArea === 'F' ? TYPES_F : TYPES_T } })) {
   return {
     'GET app/room.queryRoomsByOwner': { data: { rooms: ROOMS } },
     'GET app/repair.listRepairSettings': types,
@@ -96,7 +97,7 @@ describe('repair scopes', () => {
       asked.push(req.query.publicArea)
       const answer = { data: { code: 0, data: req.query.publicArea === 'F' ? TYPES_F : TYPES_T } }
       if (asked.length === 1) return answer
-      if (asked.length === 2) return new Promise((resolve) => (releaseFirst = () => resolve(answer)))
+      if (asked.length === 2) return new Promise<RouteAnswer>((resolve) => (releaseFirst = () => resolve(answer)))
       return answer
     })
     const ticks = async () => {
