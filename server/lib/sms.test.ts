@@ -75,7 +75,7 @@ describe('SMS codes', () => {
     [{}, '请输入手机号'],
     [{ tel: '12012345678' }, '手机号格式不正确'],
     [{ tel: '1391234567' }, '手机号格式不正确'],
-    [{ tel: { $ne: 1 } }, '参数tel格式错误'],
+    [{ tel: { $ne: 1 } }, '手机号格式不正确'],
   ])('refuses %j with a non-200 text', async (body, message) => {
     const { send } = setup()
     const res = await send(body)

@@ -117,7 +117,7 @@ describe('an owner sees only his own records', () => {
   it.each([
     ['no owner id', `communityId=${C}`, '业主ID不能为空'],
     ['no community id', `ownerId=${CORE_IDS.demo.ownerId}`, '小区ID不能为空'],
-    ['an owner id that is SQL', `communityId=${C}&ownerId=${encodeURIComponent("1' OR '1'='1")}`, '参数ownerId格式错误'],
+    ['an owner id that is SQL', `communityId=${C}&ownerId=${encodeURIComponent("1' OR '1'='1")}`, '业主编号格式不正确'],
   ])('refuses a room query with %s (400 text)', async (_case, query, message) => {
     const demo = await signIn(app, accounts.demo.userName, accounts.demo.password)
     const res = await app.request(`/app/room.queryRoomsByOwner?${query}`, { headers: authHeaders(demo.token) })

@@ -82,6 +82,8 @@ describe('registration with an SMS code', () => {
     [{ link: accounts.demo.tel }, '该手机号已注册'],
     [{ password: '' }, '密码不能为空'],
     [{ password: '1' }, '密码长度须为6到64位'],
+    [{ appUserName: '王'.repeat(33) }, '姓名不能超过32个字'],
+    [{ idCard: '36010219900315211' }, '身份证格式不正确'],
     [{ password: '密码五个字' }, '密码长度须为6到64位'],
     [{ areaCode: '' }, '请选择地区'],
   ])('refuses %o: %s', async (over, msg) => {

@@ -32,7 +32,7 @@ describe('areas', () => {
 
   it('refuses an unknown level', async () => {
     const res = await app.request('/app/area.listAreas?areaLevel=404')
-    expect([res.status, await res.text()]).toEqual([400, '参数areaLevel格式错误'])
+    expect([res.status, await res.text()]).toEqual([400, '地区级别不正确'])
   })
 })
 

@@ -7,7 +7,7 @@ export function register(r: Router): void {
     const q = input(c)
     const page = int(q, 'page', 1, 1, 100000)
     const row = int(q, 'row', 15, 1, 100)
-    const cityCode = text(q, 'cityCode', { pattern: /^\d{6}$/, invalid: '参数cityCode格式错误' })
+    const cityCode = text(q, 'cityCode', { pattern: /^\d{6}$/, invalid: '城市编码不正确' })
     const state = text(q, 'state', { pattern: /^\d{1,8}$/ })
     const name = text(q, 'name', { max: 64 })
     // the search text is matched literally: % and _ typed by the user are not wildcards

@@ -48,8 +48,8 @@ describe('fees of a payer object', () => {
 
   it.each([
     ['no payer', `/app/fee.queryFeeByOwner?page=1&row=30&communityId=${C}`, 400, '付费对象不能为空'],
-    ['a payer id that is SQL', `/app/fee.queryFeeByOwner?page=1&row=30&communityId=${C}&payerObjId=${encodeURIComponent("1' OR '1'='1")}`, 400, '参数payerObjId格式错误'],
-    ['a row count beyond the limit', `/app/fee.queryFeeByOwner?page=1&row=5000&payerObjId=${ROOM2}&communityId=${C}`, 400, '参数row超出范围'],
+    ['a payer id that is SQL', `/app/fee.queryFeeByOwner?page=1&row=30&communityId=${C}&payerObjId=${encodeURIComponent("1' OR '1'='1")}`, 400, '编号格式不正确'],
+    ['a row count beyond the limit', `/app/fee.queryFeeByOwner?page=1&row=5000&payerObjId=${ROOM2}&communityId=${C}`, 400, '每页条数须在1到100之间'],
   ])('refuses %s', async (_case, path, status, message) => {
     const { get } = await setup()
     expect(await get(path)).toEqual({ status, body: message })

@@ -83,9 +83,9 @@ describe('listActivitiess', () => {
 
   it.each([
     [{ page: 1, row: 7 }, 400, '小区ID不能为空'],
-    [{ communityId: C1, row: 1000 }, 400, '参数row超出范围'],
-    [{ communityId: C1, page: 0 }, 400, '参数page超出范围'],
-    [{ communityId: C1, typeCd: '1 OR 1=1' }, 400, '参数typeCd格式错误'],
+    [{ communityId: C1, row: 1000 }, 400, '每页条数须在1到100之间'],
+    [{ communityId: C1, page: 0 }, 400, '页码须在1到100000之间'],
+    [{ communityId: C1, typeCd: '1 OR 1=1' }, 400, '类型格式不正确'],
   ])('refuses bad parameters %o with a text answer', async (q, status, msg) => {
     const res = await get('app/activities.listActivitiess', q)
     expect(res).toEqual({ status, body: msg })

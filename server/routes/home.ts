@@ -53,7 +53,7 @@ export function register(r: Router): void {
     const q = input(c)
     const page = int(q, 'page', 1, 1, 100000)
     const row = int(q, 'row', 5, 1, 50)
-    const locationTypeCd = text(q, 'locationTypeCd', { required: '参数locationTypeCd不能为空', pattern: CODE })
+    const locationTypeCd = text(q, 'locationTypeCd', { required: '请选择广告位置', pattern: CODE })
     const viewType = text(q, 'viewType', { pattern: CODE })
     const rows = deps(c)
       .db.prepare(
