@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '../../../test/mountPage'
+import type { RouteAnswer } from '../../host/memory'
+
+const machines = [
+  { machineId: 'a', machineCode: 'A-1', machineName: '东门人行道闸', locationObjName: '东门' },
+  { machineId: 'b', machineCode: 'B-1', machineName: '西门人行道闸', locationObjName: '西门' },
+]
+const mount = (open: RouteAnswer) =>
+  mountPage('pages/openDoor/openDoor', {
+    signedIn: { communityId: 'c1', memberId: 'm1', ownerId: 'm1' },
+    routes: { 'GET app/machine.listOwnerMachines': { data: { code: 0, machines } }, 'POST app/machine.openDoor': open },
+  })
+
+describe('door opening', () => {
+  it('sends one request per confirmation, as the owner, and forgets the machine each time', async () => {
+    const { page, host, vm } = await mount({ data: { code: 0, msg: '成功' } })
+    for (let i = 0; i < 2; i++) {
+      await page.tap('东门人行道闸')
+      expect(page.text()).toContain('您确认东门人行道闸开门? 请勿频繁操作！')
+      await page.tap('确认开门')
+      expect(host.ui.lastToast()).toEqual({ title: '请求发送至门禁', icon: 'none', duration: 2000 })
+      expect(vm.machine).toBeNull()
+    }
+    const sent = host.http.sent().filter((r) => r.path === 'app/machine.openDoor')
+    expect(sent.map((r) => r.data)).toEqual([
+      { communityId: 'c1', userRole: 'owner', machineCode: 'A-1', userId: 'm1' },
+      { communityId: 'c1', userRole: 'owner', machineCode: 'A-1', userId: 'm1' },
+    ])
+  })
+
+  it.each([
+    ['a non-zero code', { data: { code: -1, msg: '您没有该门禁的有效钥匙' } }],
+    ['another status', { statusCode: 500, data: '服务器内部错误' }],
+    ['no answer', { fail: 'offline' }],
+  ] as [string, RouteAnswer][])('reads "开门失败" for %s', async (_why, answer) => {
+    const { page, host } = await mount(answer)
+    await page.tap('西门人行道闸')
+    await page.tap('确认开门')
+    expect(host.ui.lastToast()).toEqual({ title: '开门失败', icon: 'none', duration: 2000 })
+    expect(page.text()).not.toContain('温馨提示')
+  })
+
+  it('"取消" and the close mark send nothing', async () => {
+    const { page, host, wrapper } = await mount({ data: { code: 0 } })
+    await page.tap('东门人行道闸')
+    await page.tap('取消')
+    await page.tap('西门人行道闸')
+    await wrapper.find('[aria-label="关闭"]').trigger('click')
+    expect(page.text()).not.toContain('温馨提示')
+    expect(host.http.sent().filter((r) => r.path === 'app/machine.openDoor')).toEqual([])
+  })
+
+  it('opens the demo’s east gate through the stand-in, and not a door he holds no key for', async () => {
+    const { page, host } = await mountPage('pages/openDoor/openDoor', { signedIn: 'demo' })
+    await page.tap('东门人行道闸')
+    await page.tap('确认开门')
+    expect(host.ui.lastToast()).toMatchObject({ title: '请求发送至门禁' })
+    await page.tap('西门人行道闸')
+    await page.tap('确认开门')
+    expect(host.ui.lastToast()).toMatchObject({ title: '开门失败' })
+  })
+})

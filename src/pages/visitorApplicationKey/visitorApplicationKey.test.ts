@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '../../../test/mountPage'
+
+describe('visitor key', () => {
+  it('asks for a visitor key on every show, reusing the live one, and shares a card without the identity card', async () => {
+    const { page, host, vm } = await mountPage('pages/visitorApplicationKey/visitorApplicationKey', {
+      signedIn: 'demo',
+      query: { idCard: '360111198507204536', communityId: '2026010100000001' },
+    })
+    const pwd = vm.pwd as string
+    expect(pwd).toMatch(/^\d{6}$/)
+    expect(page.text()).toContain('2.该密码能开启的门禁机有：翠湖花园东门,')
+    expect(page.text()).toContain('3.该密码只能打开相应门禁两次')
+    await page.show()
+    const asked = host.http.sent().filter((r) => r.path === 'app/applicationKey.applyVisitorApplicationKey')
+    // the owner's own number, never the link's
+    expect(asked.map((r) => r.data)).toEqual([
+      { idCard: '360102199003152117', communityId: '2026010100000001' },
+      { idCard: '360102199003152117', communityId: '2026010100000001' },
+    ])
+    expect(vm.pwd).toBe(pwd)
+    await page.tap('分享给访客')
+    expect(host.share.cards).toEqual([
+      { title: '陈晓明分享的访客钥匙', path: '/pages/visitorApplicationKey/visitorApplicationKey?communityId=2026010100000001' },
+    ])
+  })
+
+  it('a guest who opens a shared link meets the sign-in prompt and gets no password', async () => {
+    const { page, host } = await mountPage('pages/visitorApplicationKey/visitorApplicationKey', {
+      backend: true,
+      query: { idCard: '360102199003152117', communityId: '2026010100000001' },
+    })
+    expect(host.http.sent()).toEqual([])
+    expect(host.nav.opened()[0]).toMatch(/^\/pages\/showlogin\/showlogin/)
+    expect(page.text()).toContain('请先申请钥匙')
+    expect(page.text()).not.toContain('分享给访客')
+  })
+
+  it('shows nothing new when the visitor key is refused', async () => {
+    const { page, host } = await mountPage('pages/visitorApplicationKey/visitorApplicationKey', {
+      signedIn: { communityId: 'c1', memberId: 'm1', ownerId: 'm1', idCard: 'x' },
+      routes: { 'POST app/applicationKey.applyVisitorApplicationKey': { statusCode: 400, data: '请先申请钥匙' } },
+    })
+    expect(host.http.sent().map((r) => r.path)).toEqual(['app/applicationKey.applyVisitorApplicationKey'])
+    expect(host.ui.lastToast()).toBeUndefined()
+    expect(page.text()).toContain('请先申请钥匙')
+  })
+})
