@@ -101,10 +101,20 @@ test('a resident pays half a year of parking', async ({ page }) => {
   const total = pay.locator('[data-test="total"]')
   await expect(pay).toContainText('012号车位')
   await expect(pay).toContainText('150元/月')
-  await expect(total).toHaveText('150')
+  await expect(total).toHaveText('150.00')
   await cleanShot(page, 'owing-05-parking-pay')
 
-  // six months: 900 at 95% = 855, the discount taken off
+  // back without paying: the list keeps what it showed, without asking again
+  let before = spaceQueries.length
+  await page.locator('.nav-back').click()
+  await expect(navTitle(page)).toHaveText('停车费')
+  await expect(list).toContainText('地下车位停车费')
+  expect(spaceQueries.length).toBe(before)
+  await list.getByRole('button', { name: '缴费', exact: true }).click()
+  await expect(navTitle(page)).toHaveText('缴停车费')
+  await expect(total).toHaveText('150.00')
+
+  // six months: 900 at 95% = 855.00, the discount taken off
   await pay.locator('[data-test="cycle"]').click()
   const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
   const six = picker.locator('.van-picker-column__item', { hasText: /^6个月$/ })
@@ -113,17 +123,18 @@ test('a resident pays half a year of parking', async ({ page }) => {
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
   await expect(pay.locator('[data-test="discount"]')).toHaveText(/预缴半年享九五折\s*45元/)
-  await expect(total).toHaveText('855')
+  await expect(total).toHaveText('855.00')
   await cleanShot(page, 'owing-06-parking-six-months')
 
-  const before = spaceQueries.length
+  before = spaceQueries.length
   await pay.getByRole('button', { name: '提交订单' }).click()
   await confirmPayment(page)
   await expect(navTitle(page)).toHaveText('停车费')
-  // back from a periodic fee's pay page the list keeps what it showed
-  await expect(list).toContainText('地下车位停车费')
-  expect(spaceQueries.length).toBe(before)
-  await cleanShot(page, 'owing-07-parking-back')
+  // paid: the list reloads and no longer offers the fee as owing
+  await expect.poll(() => spaceQueries.length).toBeGreaterThan(before)
+  await expect(list.locator('.pk-card__state')).toHaveText('正常')
+  await cleanShot(page, 'owing-07-parking-paid')
+  before = spaceQueries.length
 
   await list.getByRole('button', { name: '欠费缴费' }).click()
   await expect(navTitle(page)).toHaveText('欠费缴费')
@@ -159,6 +170,12 @@ test('a driver finds his temporary car with the plate keyboard and pays the stay
   await expect(q.locator('[data-cell="1"]')).toHaveText('A')
   await kb.locator('[data-key="A"]').click()
   for (let i = 0; i < 5; i++) await kb.locator('[data-key="6"]').click()
+  await expect(query).toBeEnabled()
+  // one delete takes the last character, although the focus sits on the empty cell behind it
+  await kb.locator('[data-key="delete"]').click()
+  await expect(q.locator('[data-cell="6"]')).toHaveText('')
+  await expect(query).toBeDisabled()
+  await kb.locator('[data-key="6"]').click()
   await expect(query).toBeEnabled()
   await shot(page, 'owing-12-plate-typed')
   await kb.getByText('关闭').click()

@@ -140,3 +140,39 @@ test('a resident pays twelve months of his second house\'s property fee', async 
   await expect(first).toContainText(addMonths(paidUpTo, 12))
   await cleanShot(page, 'fees-10-history')
 })
+
+test('offline, the fee list says the load failed and keeps its rows, never "nothing owed"', async ({ page }) => {
+  await openApp(page, standIn.url, { hash: '#/pages/login/login' })
+  const login = currentPage(page)
+  await login.getByPlaceholder('请输入用户名').fill('demo')
+  await login.getByPlaceholder('请输入密码').fill('velmora123')
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await frame(page, 'pages/index/index').getByText('物业费', { exact: true }).click()
+  const list = frame(page, 'pages/roomFeeListNew/roomFeeListNew')
+  await expect(list.locator('[data-test="fee-row"]')).toHaveText(['物业费', '垃圾清运费', '装修垃圾清运费'])
+
+  // the backend out of reach (the app's own files still load): the owing page says so, not "没有欠费信息"
+  const offline = (route: import('@playwright/test').Route) => route.abort('internetdisconnected')
+  await page.route('**/app/**', offline)
+  await list.getByRole('button', { name: '欠费缴费' }).click()
+  await expect(navTitle(page)).toHaveText('欠费缴费')
+  await expect(page.locator('.van-toast:visible', { hasText: '服务器异常了' }).first()).toBeVisible()
+  await expect(page.locator('.van-toast:visible', { hasText: '没有欠费信息' })).toHaveCount(0)
+  await shot(page, 'fees-11-owing-offline')
+  await page.locator('.nav-back').click()
+
+  // back on the list, which reloads on show: the rows stay, no empty state
+  await expect(navTitle(page)).toHaveText('物业费')
+  await expect(page.locator('.van-toast:visible', { hasText: '服务器异常了' }).first()).toBeVisible()
+  await expect(list.locator('[data-test="fee-row"]')).toHaveText(['物业费', '垃圾清运费', '装修垃圾清运费'])
+  await expect(list.locator('.no-data-page')).toHaveCount(0)
+  await shot(page, 'fees-12-list-offline')
+
+  // reachable again, the next showing loads as before
+  await page.unroute('**/app/**', offline)
+  await list.locator('[data-test="fee-row"]').first().click()
+  await expect(navTitle(page)).toHaveText('缴物业费')
+  await page.locator('.nav-back').click()
+  await expect(list.locator('[data-test="fee-row"]')).toHaveText(['物业费', '垃圾清运费', '装修垃圾清运费'])
+})
