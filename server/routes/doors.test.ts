@@ -137,6 +137,17 @@ describe('applying for a key', () => {
     expect((await s.keys('demo')).length).toBe(before)
   })
 
+  it('leaves out machines already under review, and refuses a form with nothing new', async () => {
+    const s = await setup()
+    const both = [{ machineId: DOOR_IDS.machines.building1 }, { machineId: DOOR_IDS.machines.westGate }]
+    expect((await s.post('demo', '/app/applicationKey.applyApplicationKey', await application(s, { machineIds: both }))).status).toBe(200)
+    const underReview = (await s.keys('demo')).filter((k) => k.state === '10000').map((k) => k.locationObjName)
+    expect(underReview.sort()).toEqual(['1号楼1单元', '翠湖花园西门'].sort())
+    s.clock.now += 61_000
+    const again = await s.post('demo', '/app/applicationKey.applyApplicationKey', await application(s, { machineIds: both }))
+    expect(again).toEqual({ status: 409, body: '已有待审核的钥匙申请，请耐心等待' })
+  })
+
   it('a refused form leaves the code usable', async () => {
     const s = await setup()
     const a = await application(s)

@@ -253,13 +253,16 @@ export function register(r: Router): void {
     residentOf(d.db, user.userId, a.communityId)
     const known = new Set(machinesOf(d.db, a.communityId).map((m) => m.machine_id))
     if (a.machineIds.some((id) => !known.has(id))) throw new HttpError(400, '门禁设备不存在')
-    const pending = d.db
-      .prepare(
-        `SELECT 1 FROM application_keys WHERE user_id = ? AND community_id = ? AND type_flag = ? AND state = ? AND id_card = ?
-         AND machine_id IN (${a.machineIds.map(() => '?').join(',')}) LIMIT 1`,
-      )
-      .get(user.userId, a.communityId, OWN_KEY, KEY_REVIEW, a.idCard, ...a.machineIds)
-    if (pending) throw new HttpError(409, '已有待审核的钥匙申请，请耐心等待')
+    // Machines already waiting for review for this holder are left out; only a form with nothing new is refused.
+    const pending = new Set(
+      (
+        d.db
+          .prepare('SELECT machine_id FROM application_keys WHERE user_id = ? AND community_id = ? AND type_flag = ? AND state = ? AND id_card = ?')
+          .all(user.userId, a.communityId, OWN_KEY, KEY_REVIEW, a.idCard) as { machine_id: string }[]
+      ).map((r) => r.machine_id),
+    )
+    const machineIds = a.machineIds.filter((id) => !pending.has(id))
+    if (machineIds.length === 0) throw new HttpError(409, '已有待审核的钥匙申请，请耐心等待')
     // The code is spent last, so a refusal above does not cost the resident his code.
     if (!verifySmsCode(d.db, a.tel, a.msgCode, now)) throw new HttpError(400, '验证码错误或已失效')
     const ids: string[] = []
@@ -271,7 +274,7 @@ export function register(r: Router): void {
       )
       const photo = d.db.prepare('INSERT INTO application_key_photos (application_key_id, seq, file_id) VALUES (?, ?, ?)')
       const files = a.photos.map((p) => storePicture(d.db, p, user.userId, user.userId, a.communityId, FILE_TYPE_ID_CARD, now))
-      for (const machineId of a.machineIds) {
+      for (const machineId of machineIds) {
         const id = newId('14', now)
         add.run(id, a.communityId, user.userId, machineId, OWN_KEY, a.name, a.age, a.sex, a.typeCd, a.idCard, a.tel, a.startTime, a.endTime, KEY_REVIEW, now)
         files.forEach((f, i) => photo.run(id, i, f))
