@@ -3,7 +3,7 @@
 import { test, expect, freshStandIn, openApp, shot, currentPage } from './fixtures'
 
 const standIn = freshStandIn()
-const NOTICE_ID = '9126010100000012'
+const NOTICE_ID = '9126010100000015' // the seed's older, carelessly pasted notice
 
 test('notice HTML cannot run script in the app', async ({ page }) => {
   const dialogs: string[] = []

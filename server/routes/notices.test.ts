@@ -24,7 +24,7 @@ describe('listNotices', () => {
     const { token } = await signIn(app, accounts.demo.userName, accounts.demo.password)
     const first = await notices({ communityId: C1, page: 1, row: 10, noticeTypeCd: 1000 }, token)
     expect(first.status).toBe(200)
-    expect(first.body.total).toBe(12)
+    expect(first.body.total).toBe(13)
     expect(first.body.notices).toHaveLength(10)
     expect(first.body.notices[0]).toMatchObject({ noticeId: HOME_IDS.newestNotice, startTime: '2026-12-18 09:30:45' })
     expect(first.body.notices[1].title).toBe(LONG_NOTICE_TITLE)
@@ -32,12 +32,12 @@ describe('listNotices', () => {
     expect([...times].sort().reverse()).toEqual(times)
     expect(first.body.notices.some((n: { noticeTypeCd: string }) => n.noticeTypeCd !== '1000')).toBe(false)
     const second = await notices({ communityId: C1, page: 2, row: 10, noticeTypeCd: 1000 }, token)
-    expect(second.body.notices).toHaveLength(2)
+    expect(second.body.notices).toHaveLength(3)
   })
 
   it('answers one notice by noticeId, absolute pictures pointing at this service', async () => {
     const { token } = await signIn(app, accounts.demo.userName, accounts.demo.password)
-    const { body } = await notices({ communityId: C1, page: 1, row: 10, noticeId: HOME_IDS.newestNotice }, token)
+    const { body } = await notices({ communityId: C1, page: 1, row: 10, noticeId: HOME_IDS.hostileNotice }, token)
     expect(body.notices).toHaveLength(1)
     const html: string = body.notices[0].context
     expect(html).toContain('src="http://stand.in:8080/callComponent/download/getFile/file?fileId=')
@@ -54,6 +54,17 @@ describe('listNotices', () => {
     expect((await notices({ communityId: C1, page: 1, row: 10 }, token)).status).toBe(200)
     const other = await notices({ communityId: CORE_IDS.community2, page: 1, row: 10, noticeId: HOME_IDS.otherCommunityNotice }, token)
     expect(other).toEqual({ status: 403, body: '无权访问该数据' })
+  })
+
+  it('shows a newcomer a headline notice with nothing broken in it', async () => {
+    const { token } = await signIn(app, accounts.demo.userName, accounts.demo.password)
+    const { body } = await notices({ communityId: C1, page: 1, row: 1, noticeTypeCd: 1000 }, token)
+    const html: string = body.notices[0].context
+    expect(html).not.toMatch(/<script|\son\w+=|javascript:|fileId=0{16}/i)
+    // every picture it names is stored
+    const ids = [...html.matchAll(/fileId=(\d+)/g)].map((m) => m[1])
+    expect(ids.length).toBeGreaterThan(0)
+    for (const id of ids) expect((await app.request(`/callComponent/download/getFile/file?fileId=${id}&communityId=${C1}`)).status).toBe(200)
   })
 
   it('refuses a missing or malformed community', async () => {

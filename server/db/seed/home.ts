@@ -9,8 +9,10 @@ export const HOME_IDS = {
   advertFiles: ['6026010100001001', '6026010100001002', '6026010100001003'],
   activityFiles: ['6026010100002001', '6026010100002002', '6026010100002003', '6026010100002004', '6026010100002005', '6026010100002006'],
   noticeFiles: ['6026010100003001', '6026010100003002'],
-  /** the newest notice of the default community: pictures, a table, and script that must never run */
+  /** the newest notice of the default community, the one a newcomer sees first: pictures and a table */
   newestNotice: '9126010100000012',
+  /** an older notice pasted carelessly: script, handlers, a broken picture and a javascript: link that must never run */
+  hostileNotice: '9126010100000015',
   longTitleNotice: '9126010100000011',
   otherCommunityNotice: '9126010200000001',
   firstType: '1001',
@@ -188,26 +190,45 @@ function notices(db: Db): void {
     '<p>道闸升级期间（11月3日至11月10日），地面临时停车位向业主开放，请按秩序维护员指引停放。</p>',
     '2026-11-02 18:05:09',
   )
-  // The newest notice. Its HTML is what a careless editor might paste: a script, handlers and a
-  // javascript: link sit beside real pictures and a table. The app must show the content and run none of it.
+  const heating = (extra: string[]) => [
+    '<p style="text-align:center;width: 320px;"><strong>冬季供暖通知</strong></p>',
+    '<p>各位业主：为保障今冬供暖，物业将于12月20日至12月23日对小区供暖管道进行检修。</p>',
+    `<p><img src="${rel(HOME_IDS.noticeFiles[0])}" style="width:600px" width="600" height="300" alt="管道检修现场"></p>`,
+    ...extra,
+    '<p>如有疑问请联系物业服务中心：0791-86661234。</p>',
+  ]
+  const table =
+    '<table border="1"><thead><tr><th>楼栋</th><th>检修日期</th></tr></thead>' +
+    '<tbody><tr><td>1-2号楼</td><td>12月20日</td></tr><tr><td>3-4号楼</td><td>12月21日</td></tr><tr><td>5号楼</td><td>12月22日</td></tr></tbody></table>'
+  const diagram = `${ORIGIN_MARK}/callComponent/download/getFile/file?fileId=${HOME_IDS.activityFiles[3]}&amp;communityId=${c1}`
+  // The newest notice, the first thing a newcomer reads: real pictures and a table, nothing broken.
   ins.run(
     HOME_IDS.newestNotice,
     c1,
     '1000',
     '关于2026年冬季供暖及管道检修的通知',
-    [
-      '<p style="text-align:center;width: 320px;"><strong>冬季供暖通知</strong></p>',
-      '<p>各位业主：为保障今冬供暖，物业将于12月20日至12月23日对小区供暖管道进行检修。</p>',
-      `<p><img src="${rel(HOME_IDS.noticeFiles[0])}" style="width:600px" width="600" height="300" alt="管道检修现场"></p>`,
-      `<p><img src="${ORIGIN_MARK}/callComponent/download/getFile/file?fileId=${HOME_IDS.activityFiles[3]}&amp;communityId=${c1}" alt="供暖示意图" onload="window.__velmoraXss='onload';document.title='XSS'"></p>`,
-      '<table border="1"><thead><tr><th>楼栋</th><th>检修日期</th></tr></thead>',
-      '<tbody><tr><td>1-2号楼</td><td>12月20日</td></tr><tr><td>3-4号楼</td><td>12月21日</td></tr><tr><td>5号楼</td><td>12月22日</td></tr></tbody></table>',
+    heating([
+      `<p><img src="${diagram}" alt="供暖示意图"></p>`,
+      table,
+      '<p>供暖费按建筑面积每月每平方米4.5元收取，可在 App“物业费”中查看供暖收费标准并在线缴纳。</p>',
+    ]).join(''),
+    '2026-12-18 09:30:45',
+  )
+  // An older notice as a careless editor might paste it: a script, handlers, a broken picture and a javascript: link
+  // sit beside real pictures and a table. The app must show the content and run none of it.
+  ins.run(
+    HOME_IDS.hostileNotice,
+    c1,
+    '1000',
+    '供暖管道检修通知（转发）',
+    heating([
+      `<p><img src="${diagram}" alt="供暖示意图" onload="window.__velmoraXss='onload';document.title='XSS'"></p>`,
+      table,
       '<script>window.__velmoraXss="script";document.title="XSS"</script>',
       `<img src="callComponent/download/getFile/file?fileId=0000000000000000" alt="" onerror="window.__velmoraXss='onerror';document.title='XSS'">`,
       '<p><a href="javascript:window.__velmoraXss=\'link\';document.title=\'XSS\'">查看供暖收费标准</a></p>',
-      '<p>如有疑问请联系物业服务中心：0791-86661234。</p>',
-    ].join(''),
-    '2026-12-18 09:30:45',
+    ]).join(''),
+    '2026-03-28 17:10:00',
   )
   // A staff-only notice type the resident list does not ask for, and another community's notice.
   ins.run('9126010100000013', c1, '1001', '物业员工排班表', '<p>内部</p>', '2026-12-19 08:00:00')
