@@ -1,0 +1,190 @@
+// The renting board calls: plans, offers, the public pool, viewings and the operations company. Checks
+// that stop a call run on the phone first, in the order the form shows its fields.
+import type { HttpResponse } from '@/host'
+import { url } from '@/config/url'
+import { request } from '@/api/request'
+import QuorvelContext from '@/context/QuorvelContext'
+import { failed, judge, networkFailure, recordOf, type CallResult } from '@/api/home/callResult'
+
+export const SERVICE_ERROR_TEXT = '服务异常'
+export const SERVER_ERROR_TEXT = '服务器异常了'
+
+export interface RentingPlan {
+  rentingConfigId: string
+  rentingTypeName: string
+  servicePrice: number
+  serviceOwnerRate: number
+}
+
+export interface PoolRecord {
+  rentingId: string
+  rentingTitle: string
+  roomId: string
+  communityId: string
+  communityName: string
+  builtUpArea: string
+  apartmentName: string
+  paymentTypeName: string
+  price: string
+  photos: string[]
+  [field: string]: unknown
+}
+
+export interface OfferBody {
+  rentingTitle: string
+  roomId: string
+  communityId: string
+  communityName: string
+  price: string
+  paymentType: string
+  rentingConfigId: string
+  photos: { photo: string }[]
+  rentingDesc: string
+  ownerTel: string
+  ownerName: string
+  state: '0'
+  checkIn: string
+}
+
+export interface AppointmentBody {
+  tenantName: string
+  tenantSex: string
+  tenantTel: string
+  appointmentTime: string
+  appointmentRoomId: string
+}
+
+export interface Store {
+  storeId: string
+  storeName: string
+  tel: string
+  [field: string]: unknown
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const records = (v: unknown): Record<string, unknown>[] =>
+  Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object') : []
+
+function readPool(body: Record<string, unknown>): PoolRecord[] | undefined {
+  if (!Array.isArray(body.data)) return undefined
+  return records(body.data).map((p) => ({
+    ...p,
+    rentingId: text(p.rentingId),
+    rentingTitle: text(p.rentingTitle),
+    roomId: text(p.roomId),
+    communityId: text(p.communityId),
+    communityName: text(p.communityName),
+    builtUpArea: text(p.builtUpArea),
+    apartmentName: text(p.apartmentName),
+    paymentTypeName: text(p.paymentTypeName),
+    price: text(p.price),
+    photos: (Array.isArray(p.photos) ? p.photos : []).filter((x): x is string => typeof x === 'string'),
+  }))
+}
+
+function call<V>(method: 'GET' | 'POST', address: string, data: unknown, read: (body: Record<string, unknown>) => V | undefined, transport = networkFailure<V>()): Promise<CallResult<V>> {
+  return new Promise((resolve) => {
+    request({
+      url: address,
+      method,
+      data,
+      success: (res: HttpResponse) => resolve(judge(res, read)),
+      fail: () => resolve(transport),
+    })
+  })
+}
+
+/** the first check that fails, in order, or undefined */
+function firstFailing(checks: [boolean, string][]): string | undefined {
+  return checks.find(([bad]) => bad)?.[1]
+}
+
+export function hireRoomCheck(o: OfferBody): string | undefined {
+  return firstFailing([
+    [o.rentingTitle === '', '出租标题不能为空'],
+    [o.roomId === '', '请选择房屋'],
+    [o.communityId === '', '未找到小区信息'],
+    [o.price === '', '请填写租金(元)'],
+    [o.paymentType === '', '请选择付费类型'],
+    [o.rentingConfigId === '', '请选择出租方式'],
+    [o.rentingDesc === '', '请填写出租说明'],
+    [o.photos.length < 1, '请选择图片'],
+    [o.checkIn === '', '请选择入住日期'],
+  ])
+}
+
+export function appointmentCheck(a: AppointmentBody): string | undefined {
+  return firstFailing([
+    [a.tenantName === '', '名称不能为空'],
+    [a.tenantSex === '', '性别不能空'],
+    [a.tenantTel === '', '手机号不能为空'],
+    [a.appointmentTime === '', '请填写预约时间'],
+    [a.appointmentRoomId === '', '预约房屋为空'],
+  ])
+}
+
+export function queryRentingConfig(): Promise<CallResult<RentingPlan[]>> {
+  return call('GET', url.queryRentingConfig, { page: 1, row: 10 }, (body) =>
+    Array.isArray(body.data)
+      ? records(body.data).map((p) => ({
+          rentingConfigId: text(p.rentingConfigId),
+          rentingTypeName: text(p.rentingTypeName),
+          servicePrice: Number(p.servicePrice) || 0,
+          serviceOwnerRate: Number(p.serviceOwnerRate) || 0,
+        }))
+      : undefined,
+  )
+}
+
+/** files an offer; a failing check comes back as a refusal without anything sent */
+export function hireRoom(offer: OfferBody): Promise<CallResult<true>> {
+  const stop = hireRoomCheck(offer)
+  if (stop) return Promise.resolve(failed({ kind: 'refused', message: stop }))
+  return call('POST', url.saveRentingPool, offer, () => true as const, failed({ kind: 'network', message: SERVICE_ERROR_TEXT }))
+}
+
+export function getRentingPool(params: Record<string, string | number>): Promise<CallResult<PoolRecord[]>> {
+  return call('GET', url.queryRentingPool, params, readPool)
+}
+
+/** the pool page's list: the context request with the default header set, no session needed */
+export function listRentingPool(params: { page: number; row: number; rentingType: string; communityName: string; state: string }): Promise<CallResult<PoolRecord[]>> {
+  return new Promise((resolve) => {
+    QuorvelContext.request({
+      url: url.queryRentingPool,
+      method: 'GET',
+      header: QuorvelContext.getHeaders(),
+      data: params,
+      success: (res: HttpResponse) => resolve(judge(res, readPool)),
+      fail: () => resolve(failed({ kind: 'network', message: SERVER_ERROR_TEXT })),
+    })
+  })
+}
+
+export function appointmentRoom(a: AppointmentBody): Promise<CallResult<true>> {
+  const stop = appointmentCheck(a)
+  if (stop) return Promise.resolve(failed({ kind: 'refused', message: stop }))
+  return call('POST', url.saveRentingAppointment, a, () => true as const, failed({ kind: 'network', message: SERVICE_ERROR_TEXT }))
+}
+
+/** the community's operations company: the first of `stores` when `total` is above 0 */
+export function getAdmin(params: { page: number; row: number; communityId: string; memberTypeCd: string }): Promise<CallResult<Store>> {
+  return new Promise((resolve) => {
+    request({
+      url: url.listStore,
+      method: 'GET',
+      data: params,
+      success(res: HttpResponse) {
+        const body = recordOf(res.data)
+        const first = records(body?.stores)[0]
+        if (res.statusCode === 200 && body && Number(body.total) > 0 && first) {
+          resolve({ ok: true, value: { ...first, storeId: text(first.storeId), storeName: text(first.storeName), tel: text(first.tel) } })
+          return
+        }
+        const msg = typeof body?.msg === 'string' && body.msg ? body.msg : typeof res.data === 'string' && res.data ? res.data : '未查询到运营公司'
+        resolve(failed({ kind: 'refused', message: msg }))
+      },
+      fail: () => resolve(networkFailure()),
+    })
+  })
+}

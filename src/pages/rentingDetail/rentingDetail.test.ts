@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '../../../test/mountPage'
+import { defaultPicture } from '../../pageKits/renting'
+
+const WANG_OFFER = '3626010100000001'
+const WUTONG_OFFER = '3626010100000002'
+
+describe('renting offer page', () => {
+  it("shows the offer, calls the community's operations company and opens the booking of its house", async () => {
+    const { page, host } = await mountPage('pages/rentingDetail/rentingDetail', { signedIn: 'demo', query: { rentingId: WANG_OFFER } })
+    expect(host.http.sent()[0].query).toEqual({ page: '1', row: '1', rentingId: WANG_OFFER, state: '1,2,3,4,5,7' })
+    expect(host.http.sent()[1]).toMatchObject({ path: 'app/store.listStoresByCommunity', query: { page: '1', row: '1', communityId: '2026010100000001', memberTypeCd: '390001200000' } })
+    expect(page.text()).toContain('翠湖花园精装三居室 南北通透')
+    expect(page.text()).toContain('3200元/月')
+    expect(page.text()).toContain('2号楼1单元301室')
+    expect(document.querySelector('.detail-picture')!.getAttribute('src')).toMatch(/^\/callComponent\/download\/getFile\/file\?fileId=6026010100003601/)
+    await page.tap(/联系物业/)
+    expect(host.phone.calls).toEqual(['400-800-2026'])
+    await page.tap('预约看房')
+    expect(host.nav.opened()).toEqual(['/pages/rentingAppointment/rentingAppointment?roomId=5026010100000003'])
+  })
+
+  it('signed out: shows the offer with the default picture, asks for no company, and calling opens the sign-in prompt', async () => {
+    const { page, host } = await mountPage('pages/rentingDetail/rentingDetail', { backend: true, query: { rentingId: WUTONG_OFFER } })
+    expect(document.querySelector('.detail-picture')!.getAttribute('src')).toBe(defaultPicture)
+    expect(host.http.sent().map((r) => r.path)).toEqual(['app/renting/queryRentingPool'])
+    await page.tap(/联系物业/)
+    expect(host.phone.calls).toEqual([])
+    expect(host.nav.opened()).toEqual(['/pages/showlogin/showlogin'])
+  })
+
+  it('says so for an offer that is not (or no longer) in the pool', async () => {
+    const { page } = await mountPage('pages/rentingDetail/rentingDetail', { backend: true, query: { rentingId: '3699999999999999' } })
+    expect(page.text()).toContain('该房源不存在或已下架')
+    expect(page.text()).not.toContain('预约看房')
+  })
+})
