@@ -145,3 +145,21 @@ export async function decryptWechatPhone(e: PhoneNumberEvent, sessionKey: string
     return ''
   }
 }
+
+/** How an account change came back: done, or refused with the text to show. */
+export type AccountAnswer = { ok: true } | { ok: false; message: string }
+
+/**
+ * Status 200 is done unless its body carries a `code` other than 0 (then its `msg` is the refusal);
+ * any other status is refused with the body's text.
+ */
+export function judgeAccountAnswer(res: HttpResponse): AccountAnswer {
+  const body = res.data
+  const record = body && typeof body === 'object' ? (body as { code?: unknown; msg?: unknown }) : undefined
+  if (res.statusCode === 200) {
+    if (!record || !('code' in record) || record.code === 0 || record.code === '0') return { ok: true }
+    return { ok: false, message: typeof record.msg === 'string' ? record.msg : '' }
+  }
+  if (typeof body === 'string') return { ok: false, message: body }
+  return { ok: false, message: typeof record?.msg === 'string' ? record.msg : '' }
+}
