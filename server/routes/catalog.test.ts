@@ -114,3 +114,16 @@ describe('pictures', () => {
     expect(parseDataUrl(`data:image/png;base64,${png.toString('base64')}`)).toEqual({ mime: 'image/png', bytes: png })
   })
 })
+
+describe('site icon', () => {
+  it('answers /favicon.ico with an icon holding a PNG picture', async () => {
+    const { app } = createTestApp()
+    const res = await app.request('/favicon.ico')
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/x-icon'])
+    const bytes = Buffer.from(await res.arrayBuffer())
+    expect([...bytes.subarray(0, 6)]).toEqual([0, 0, 1, 0, 1, 0])
+    const size = bytes.readUInt32LE(14)
+    expect(bytes.readUInt32LE(18) + size).toBe(bytes.length)
+    expect(bytes.subarray(22, 30)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  })
+})
