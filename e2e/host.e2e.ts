@@ -142,3 +142,63 @@ test('a page that gives a share card offers sharing in the bar; the copied link 
   await expect(navBarTitle(page)).toHaveText('投票问卷')
   await expect(page.getByRole('button', { name: '分享' })).toHaveCount(0)
 })
+
+test('a link followed while the app runs opens as a fresh load of it does, even from the sign-in prompt', async ({ page }) => {
+  // signed out, home sends the visitor to the sign-in prompt
+  await openApp(page, standIn.url)
+  await expect(navBarTitle(page)).toHaveText('温馨提示')
+  await page.evaluate(() => (window.location.hash = '#/pages/wxPay/wxPay'))
+  await expect(navBarTitle(page)).toHaveText('支付方式选择')
+  await expect(currentPage(page)).toHaveCount(1)
+  await shot(page, 'host-08-followed-link')
+  // as after a fresh load: the page sits above home
+  const stack = () => page.evaluate(() => (window as unknown as { __velmoraNav: { getCurrentPages(): { path: string }[] } }).__velmoraNav.getCurrentPages().map((p) => p.path))
+  expect((await stack())[0]).toBe('pages/index/index')
+  expect((await stack()).at(-1)).toBe('pages/wxPay/wxPay')
+})
+
+test('a page whose code cannot be fetched says so, and opens once it can', async ({ page }) => {
+  await signInByStorage(page, standIn.url)
+  await openApp(page, standIn.url)
+  await expect(navBarTitle(page)).toHaveText('Velmora')
+  // offline from here on: no further script arrives
+  await page.route('**/*.js', (r) => r.abort('internetdisconnected'))
+  await nav(page, 'navigateTo', '/pages/questionAnswer/questionAnswer')
+  await expect(currentPage(page)).toContainText('页面加载失败，请检查网络后重试')
+  await expect(navBarTitle(page)).toHaveText('投票问卷')
+  await shot(page, 'host-09-load-failed')
+  await page.unroute('**/*.js')
+  await currentPage(page).getByRole('button', { name: '重新加载' }).click()
+  await expect(navBarTitle(page)).toHaveText('投票问卷')
+  await expect(currentPage(page)).not.toContainText('页面加载失败')
+})
+
+test('the session cookie is the stand-in\'s own; the pay sheet goes with its page and its outcome navigates nowhere', async ({ page, context }) => {
+  await openApp(page, standIn.url, { hash: '#/pages/login/login' })
+  const login = currentPage(page)
+  await login.getByPlaceholder('请输入用户名').fill('demo')
+  await login.getByPlaceholder('请输入密码').fill('velmora123')
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(tabBar(page).first()).toHaveAttribute('aria-selected', 'true')
+  // no script of the page sees the token, yet the browser carries it
+  expect(await page.evaluate(() => document.cookie)).not.toContain('_quorvel_token_')
+  const cookie = (await context.cookies(standIn.url)).find((c) => c.name === '_quorvel_token_')
+  expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' })
+
+  await page.locator('.page-frame[data-page="pages/index/index"]').getByText('物业费', { exact: true }).click()
+  const list = page.locator('.page-frame[data-page="pages/roomFeeListNew/roomFeeListNew"]')
+  await list.locator('[data-test="fee-row"]').first().click()
+  await expect(navBarTitle(page)).toHaveText('缴物业费')
+  await page.locator('.page-frame[data-page="pages/roomFee/roomFee"]').getByRole('button', { name: '提交订单' }).click()
+  const sheet = page.locator('.pay-sheet')
+  await expect(sheet.getByText('模拟支付')).toBeVisible()
+  await shot(page, 'host-10-pay-sheet')
+  // the browser's back leaves the pay page: the sheet leaves with it
+  await page.goBack()
+  await expect(navBarTitle(page)).toHaveText('物业费')
+  await expect(sheet.getByText('模拟支付')).toBeHidden()
+  await page.waitForTimeout(500)
+  await expect(navBarTitle(page)).toHaveText('物业费')
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await shot(page, 'host-11-after-back')
+})

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createWebHost, webStorage } from './createWebHost'
+import { createWebHost, toastType, webStorage } from './createWebHost'
 import type { HttpFailure, HttpResponse } from '../types'
-import { shell } from './state'
+import { shell, type LivePage } from './state'
+import { deliverTo, pageLeft, pageShown } from './leaving'
 
 describe('browser storage', () => {
   beforeEach(() => window.localStorage.clear())
@@ -45,7 +46,7 @@ describe('browser http', () => {
       return Promise.resolve(new Response(body, { status }))
     })
 
-  it('moves the token from the cookie header into a real cookie and encodes GET data', async () => {
+  it('never writes the token cookie (the stand-in sets it, HttpOnly) and encodes GET data', async () => {
     answer('{"code":0}')
     const res = await new Promise<HttpResponse>((resolve) =>
       host.http.request({ url: '/app/x', method: 'GET', header: { cookie: '_quorvel_token_=abc123', 'app-id': '9' }, data: { a: '1 2', b: '中' }, success: resolve }),
@@ -53,16 +54,17 @@ describe('browser http', () => {
     expect(res).toMatchObject({ statusCode: 200, data: { code: 0 } })
     expect(calls[0].url).toBe('/app/x?a=1%202&b=%E4%B8%AD')
     expect(calls[0].init.headers).toEqual({ 'app-id': '9' })
-    expect(document.cookie).toContain('_quorvel_token_=abc123')
+    expect(document.cookie).not.toContain('_quorvel_token_')
+    expect(calls[0].init.credentials).toBe('same-origin')
   })
 
   it('sends POST data as JSON, a text body as it is', async () => {
     answer('ok')
     await new Promise((r) => host.http.request({ url: '/p', method: 'POST', data: { k: 1 }, complete: () => r(null) }))
     await new Promise((r) => host.http.request({ url: '/p', method: 'post', data: '{"raw":true}', complete: () => r(null) }))
-    expect(calls.map((c) => [c.init.method, c.init.body])).toEqual([
-      ['POST', '{"k":1}'],
-      ['POST', '{"raw":true}'],
+    expect(calls.map((c) => [c.init.method, c.init.body, (c.init.headers as Record<string, string>)['content-type']])).toEqual([
+      ['POST', '{"k":1}', 'application/json'],
+      ['POST', '{"raw":true}', 'application/json'],
     ])
   })
 
@@ -91,7 +93,12 @@ describe('browser http', () => {
 
 describe('browser payment sheet', () => {
   const host = createWebHost({ sandboxBase: '/' })
-  afterEach(() => (shell.pay = null))
+  // the sheet's order look-up finds nothing here
+  beforeEach(() => vi.stubGlobal('fetch', () => Promise.resolve(new Response('', { status: 404 }))))
+  afterEach(() => {
+    shell.pay = null
+    vi.unstubAllGlobals()
+  })
 
   it.each([
     ['a record', { prepayid: 'wx01', sign: 'S' }],
@@ -106,5 +113,95 @@ describe('browser payment sheet', () => {
   it.each(['{not json', '"wx01"', '[1]', 'null'])('refuses text that holds no record (%s) without opening the sheet', async (orderInfo) => {
     await expect(host.payment.requestPayment({ provider: 'wxpay', orderInfo })).rejects.toEqual({ errMsg: 'requestPayment:fail invalid orderInfo' })
     expect(shell.pay).toBeNull()
+  })
+})
+
+describe('sandbox pay sheet look-up', () => {
+  const host = createWebHost({ sandboxBase: '/' })
+  afterEach(() => {
+    shell.pay = null
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    ['the order it names', { code: 0, data: { feeName: '物业费', amount: '117.04' } }, 200, { feeName: '物业费', amount: '117.04' }],
+    ['a refusal', { code: -1, msg: '订单不存在' }, 200, null],
+    ['no such route', '接口不存在', 404, null],
+  ])('shows what the sandbox tells of %s', async (_what, body, status, order) => {
+    const asked: string[] = []
+    vi.stubGlobal('fetch', (url: string) => {
+      asked.push(url)
+      return Promise.resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }))
+    })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    void host.payment.requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx0a' } }).catch(() => {})
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+    expect(asked).toEqual(['/sandbox/payment/order?prepayId=wx0a'])
+    expect(shell.pay?.order).toEqual(order)
+  })
+})
+
+describe('overlays belong to their page', () => {
+  const host = createWebHost({ sandboxBase: '/' })
+  const page = (id: number) => ({ id }) as unknown as LivePage
+  beforeEach(() => {
+    shell.pages = [page(1), page(2)]
+    shell.topId = 2
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('{}', { status: 404 })))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    shell.pay = shell.picker = shell.actionSheet = null
+    shell.pages = []
+    shell.topId = null
+    vi.unstubAllGlobals()
+  })
+
+  it('a page covered by another: its pay sheet and picker close, their answers wait until it is shown again', async () => {
+    const outcome: string[] = []
+    host.payment.requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx01' } }).catch((e: { errMsg: string }) => outcome.push(e.errMsg))
+    host.ui.pickOne({ range: ['a'] }).then((i) => outcome.push(`picked ${i}`))
+    shell.topId = 3
+    pageLeft(2)
+    expect([shell.pay, shell.picker]).toEqual([null, null])
+    await Promise.resolve()
+    expect(outcome).toEqual([])
+    shell.topId = 2
+    pageShown(2)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(outcome.sort()).toEqual(['picked null', 'requestPayment:fail cancel'])
+  })
+
+  it('a page that closed: the sheet goes and nothing reaches the page, not even a confirmation under way', async () => {
+    const outcome: string[] = []
+    host.payment.requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'wx01' } }).then(
+      () => outcome.push('paid'),
+      () => outcome.push('failed'),
+    )
+    const sheet = shell.pay!
+    sheet.busy = true
+    shell.pages = [page(1)]
+    shell.topId = 1
+    pageLeft(2)
+    expect(shell.pay).toBeNull()
+    // the confirmation comes back after the page has gone
+    deliverTo(sheet.owner, () => sheet.resolve())
+    pageShown(1)
+    await Promise.resolve()
+    expect(outcome).toEqual([])
+  })
+})
+
+describe('toast icons', () => {
+  it.each([
+    [undefined, '调用接口失败', 'text'],
+    [undefined, '请重新输入车牌号', 'text'],
+    [undefined, '支付成功', 'success'],
+    ['success', '已提交', 'success'],
+    ['none', '修改成功', 'text'],
+    ['error', '失败', 'fail'],
+    ['loading', '加载中', 'loading'],
+  ] as const)('icon %s with "%s" shows as %s', (icon, title, type) => {
+    expect(toastType(icon, title)).toBe(type)
   })
 })

@@ -9,7 +9,6 @@ import { jsonBody, readAnswerBody, withJsonType, withQuery } from '../wire'
 import { currentOwner, deliverTo, trackDialog } from './leaving'
 
 const STORAGE_PREFIX = 'velmora:'
-const TOKEN_COOKIE = '_quorvel_token_'
 
 // ---- storage: JSON values under one prefix ------------------------------------------------------
 export const webStorage: KeyValueStorage = {
@@ -45,23 +44,12 @@ export const webStorage: KeyValueStorage = {
 
 // ---- http ---------------------------------------------------------------------------------
 /**
- * Browsers drop a script-set `cookie` header, so the token the app puts there travels as a real
- * same-origin cookie, set just before the request goes out.
+ * The `cookie` header the request layer builds is left out: browsers drop a script-set one anyway, and
+ * the session cookie is the stand-in's own (HttpOnly), set on sign-in, so no script here writes or reads it.
  */
-function carryCookie(header: Record<string, string>): Record<string, string> {
+function withoutCookie(header: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {}
-  let cookie: string | undefined
-  for (const [k, v] of Object.entries(header)) {
-    if (k.toLowerCase() === 'cookie') cookie = v
-    else out[k] = v
-  }
-  if (cookie !== undefined) {
-    const m = new RegExp(`(?:^|;\\s*)${TOKEN_COOKIE}=([^;]*)`).exec(cookie)
-    const token = m ? m[1] : ''
-    document.cookie = token
-      ? `${TOKEN_COOKIE}=${token}; path=/; SameSite=Strict`
-      : `${TOKEN_COOKIE}=; path=/; SameSite=Strict; max-age=0`
-  }
+  for (const [k, v] of Object.entries(header)) if (k.toLowerCase() !== 'cookie') out[k] = v
   return out
 }
 
@@ -69,7 +57,7 @@ function request<T>(o: HttpRequestOptions<T>): void {
   const method = (o.method ?? 'GET').toUpperCase()
   let address = o.url
   let body: string | undefined
-  let header = carryCookie(o.header ?? {})
+  let header = withoutCookie(o.header ?? {})
   if (method === 'GET' || method === 'DELETE') address = withQuery(address, o.data)
   else {
     body = jsonBody(o.data)
@@ -288,11 +276,13 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
         return new Promise((resolve, reject) => {
           const sheet: PaySheet = { orderInfo, order: null, busy: false, error: '', resolve, reject, owner: currentOwner() }
           shell.pay = sheet
+          // the reactive view of it, to tell whether this sheet is still the one shown
+          const shown = shell.pay
           const prepayId = String(orderInfo.prepayid ?? orderInfo.prepayId ?? '')
           sandboxGet(sandbox + 'sandbox/payment/order?prepayId=' + encodeURIComponent(prepayId)).then(
             (r) => {
               const d = (r.code === 0 ? r.data : undefined) as { feeName?: unknown; amount?: unknown } | undefined
-              if (shell.pay === sheet && d && d.amount !== undefined) shell.pay.order = { feeName: String(d.feeName ?? ''), amount: String(d.amount) }
+              if (shell.pay === shown && d && d.amount !== undefined) shown.order = { feeName: String(d.feeName ?? ''), amount: String(d.amount) }
             },
             // without the look-up the sheet still shows the order number
             (e: unknown) => console.warn('[host] sandbox order look-up failed', e),

@@ -1,6 +1,9 @@
 // Shown in place of a page whose code could not be fetched (offline, or a newer deployment removed it).
 import { defineComponent, h } from 'vue'
 import { Button, Empty } from 'vant'
+// styles ship with the start-up code: offline, no further chunk arrives
+import 'vant/es/empty/style/index'
+import 'vant/es/button/style/index'
 
 export const LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试'
 

@@ -17,28 +17,33 @@ let chain: Promise<unknown> = Promise.resolve()
 const hashOf = hashLink
 
 // --- browser history: one guard entry while a page can be popped ----------------------------
+// Every entry the host writes is marked as ours: a popstate onto an unmarked entry is a link followed
+// (setting the hash fires popstate too), which the hashchange that follows opens.
 let ignorePops = 0
+type EntryState = { velmora?: boolean; velmoraGuard?: boolean } | null
+const stateOf = () => history.state as EntryState
 function armed(): boolean {
-  return (history.state as { velmoraGuard?: boolean } | null)?.velmoraGuard === true
+  return stateOf()?.velmoraGuard === true
 }
 function syncHistory(): void {
   const top = stack.entries[stack.entries.length - 1]
   const want = stack.entries.length > 1
   const url = hashOf(top)
-  if (want && !armed()) history.pushState({ velmoraGuard: true }, '', url)
+  if (want && !armed()) history.pushState({ velmora: true, velmoraGuard: true }, '', url)
   else if (!want && armed()) {
     ignorePops++
     history.back()
-  } else history.replaceState(history.state, '', url)
+  } else history.replaceState({ ...(stateOf() ?? {}), velmora: true }, '', url)
 }
 function onPopState(): void {
+  if (stateOf()?.velmora !== true) return
   traversedTo = window.location.hash
   // a traversal that kept the hash fires no hashchange: do not let the mark swallow a later link
   setTimeout(() => (traversedTo = null), 1000)
   if (ignorePops > 0) {
     ignorePops--
     const top = stack.entries[stack.entries.length - 1]
-    history.replaceState(history.state, '', hashOf(top))
+    history.replaceState(stateOf(), '', hashOf(top))
     return
   }
   // the user went back in the browser: that is our back
@@ -193,7 +198,7 @@ export async function startNavigation(): Promise<void> {
   // browser tests drive navigation kinds that no single page offers
   ;(window as unknown as { __velmoraNav?: Navigation }).__velmoraNav = webNavigation
   const raw = window.location.hash.replace(/^#/, '')
-  history.replaceState(null, '', window.location.pathname + window.location.search)
+  history.replaceState({ velmora: true }, '', window.location.pathname + window.location.search)
   await openLink(raw)
 }
 
