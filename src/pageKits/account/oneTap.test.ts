@@ -52,6 +52,15 @@ describe('one tap sends one request', () => {
     expect(button().disabled).toBe(true)
   })
 
+  it('a submit the session gate drops (session lapsed) does not leave the button disabled', async () => {
+    const lapsed = { loginFlag: { sessionKey: '301', expireTime: Date.now() - 1 }, token: 't', ownerInfo: owner }
+    const m = await mountPage('pages/changePassword/changePassword', { storage: lapsed, routes: {} })
+    await m.page.fill({ 密码: 'a', 新密码: 'secret-2', 确认密码: 'secret-2' })
+    await m.page.tap('提交')
+    expect(m.host.nav.opened().some((u) => u.startsWith('/pages/showlogin/showlogin'))).toBe(true)
+    expect(Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.trim() === '提交')!.disabled).toBe(false)
+  })
+
   afterEach(() => {
     vi.useRealTimers()
   })

@@ -1,16 +1,26 @@
 // One tap, one request: a form's submit runs only while no earlier one is under way.
+import { vc } from '@/context/vc'
 
 /** The page field that disables the submit button while its request runs. */
 export interface Submitting {
   submitting: boolean
 }
 
-/**
- * Runs `work` unless the page is already submitting; `submitting` is up until the work settles. A request
- * the session gate drops never settles: the page lowers the flag again when it is shown.
- */
-export function submitOnce(page: Submitting, work: () => Promise<unknown> | void): void {
+export interface SubmitOptions {
+  /**
+   * The request goes through the session gate. Without a valid session the gate drops it (signing in
+   * again or opening the prompt) and it never answers, so the button is not held for it.
+   */
+  gated?: boolean
+}
+
+/** Runs `work` unless the page is already submitting; `submitting` is up until the work settles. */
+export function submitOnce(page: Submitting, work: () => Promise<unknown> | void, opts: SubmitOptions = {}): void {
   if (page.submitting) return
+  if (opts.gated && !vc.hasLogin()) {
+    void Promise.resolve().then(work)
+    return
+  }
   page.submitting = true
   Promise.resolve()
     .then(work)
