@@ -21,6 +21,8 @@ export interface AppOptions {
   sandbox?: boolean
   /** origins besides the server's own that may write and receive WeChat codes (the dev server) */
   allowedOrigins?: string[]
+  /** origins the browser policy lets pictures come from, besides this one and the allowed origins */
+  imageOrigins?: string[]
   /** how long a request body may take to arrive (BODY_TIMEOUT_MS) */
   bodyTimeoutMs?: number
 }
@@ -50,7 +52,7 @@ export function createApp(opts: AppOptions): Hono<AppEnv> {
 
   const index = opts.staticDir ? join(opts.staticDir, 'index.html') : ''
   const inline = index && existsSync(index) ? inlineHashes(readFileSync(index, 'utf8')) : { scripts: [], styles: [] }
-  const policy = contentSecurityPolicy({ imageOrigins: settings.allowedOrigins, inline })
+  const policy = contentSecurityPolicy({ imageOrigins: [...settings.allowedOrigins, ...(opts.imageOrigins ?? [])], inline })
   app.use('*', securityHeaders(() => policy))
   app.use('*', sameOriginWrites)
   app.use('/sandbox', sandboxSwitch)

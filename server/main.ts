@@ -50,7 +50,14 @@ const seeded = seed(db)
 if (seeded.length) log(`seed data written: ${seeded.join(', ')}`)
 
 const settings = readSettings(process.env)
-const app = createApp({ db, log, staticDir: DIST_DIR, sandbox: settings.sandbox, allowedOrigins: settings.allowedOrigins })
+const app = createApp({
+  db,
+  log,
+  staticDir: DIST_DIR,
+  sandbox: settings.sandbox,
+  allowedOrigins: settings.allowedOrigins,
+  imageOrigins: settings.imageOrigins,
+})
 const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
   const demo = demoAccounts().demo
   const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host

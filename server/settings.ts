@@ -5,6 +5,8 @@ export interface ServerSettings {
   port: number
   sandbox: boolean
   allowedOrigins: string[]
+  /** where pictures may come from besides this origin (the app's picture base address when it is elsewhere) */
+  imageOrigins: string[]
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1'])
@@ -18,6 +20,7 @@ export function isLoopback(host: string): boolean {
  * anywhere else (anyone who reaches them can read SMS codes, approve bindings and pay orders).
  * VELMORA_ORIGINS: comma-separated origins besides the server's own that may write (default on loopback: the Vite
  * dev server, which proxies the API here).
+ * VELMORA_IMAGE_ORIGINS: comma-separated origins pictures may be loaded from (the browser policy's img-src).
  */
 export function readSettings(env: Record<string, string | undefined>): ServerSettings {
   const host = env.HOST || '127.0.0.1'
@@ -32,5 +35,6 @@ export function readSettings(env: Record<string, string | undefined>): ServerSet
       : isLoopback(host)
         ? ['http://localhost:5173', 'http://127.0.0.1:5173']
         : []
-  return { host, port, sandbox, allowedOrigins }
+  const imageOrigins = (env.VELMORA_IMAGE_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean).map((o) => new URL(o).origin)
+  return { host, port, sandbox, allowedOrigins, imageOrigins }
 }
