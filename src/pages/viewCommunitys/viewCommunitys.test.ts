@@ -40,4 +40,15 @@ describe('community picker', () => {
     await page.show()
     expect(vm.communitys).toHaveLength(1)
   })
+
+  it('a code -1 refusal keeps the list and shows its message', async () => {
+    const { page, host, vm } = await mountPage('pages/viewCommunitys/viewCommunitys', {
+      query: { areaCode: '360113' },
+      routes: { 'GET app/community.listCommunitys': { data: { communitys: [{ communityId: '1', name: '留着', address: '' }] } } },
+    })
+    host.http.route('GET app/community.listCommunitys', { data: { code: -1, msg: '查询过于频繁' } })
+    await page.show()
+    expect(vm.communitys).toHaveLength(1)
+    expect(host.ui.lastToast()).toEqual({ title: '查询过于频繁', icon: 'none', duration: 2000 })
+  })
 })
