@@ -1,4 +1,4 @@
 export { getRoomFees, getPayerFees, getRoomOweFees, getFeeDiscounts, getFeeDetails, buildFeeRecords, feeStateName } from './feeApi'
-export { call, judge, failureText, listOf, NETWORK_TEXT } from './result'
-export type { CallFailure, CallResult, CallOptions, Send } from './result'
+export { failureText } from './result'
+export type { CallFailure, CallResult } from './result'
 export * from './types'

@@ -2,7 +2,7 @@
 // A failed load keeps what the list showed and says so; only "no house" and "no fee" show the empty state.
 import { defineComponent } from 'vue'
 import { host } from '@/host'
-import QuorvelContext from '@/context/QuorvelContext'
+import { QuorvelContext } from '@/context/QuorvelContext'
 import type { RoomRecord } from '@/api/renting/rentingApi'
 import { getRoomFees, FEE_STATE_CHARGING, type FeeRecord } from '@/api/fee'
 import { getFeeRooms } from '@/api/fee/rooms'
@@ -12,7 +12,7 @@ import { toastFailure } from './loadFailure'
 export type FeeListRoom = RoomRecord & { communityId?: string; communityName?: string }
 
 /** A house's label in the switcher. */
-export function roomLabel(room: { floorNum?: unknown; roomNum?: unknown }): string {
+function roomLabel(room: { floorNum?: unknown; roomNum?: unknown }): string {
   return `${room.floorNum ?? ''}栋${room.roomNum ?? ''}室`
 }
 

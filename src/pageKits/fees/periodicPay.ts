@@ -3,7 +3,7 @@
 // total follows from them (payTotals), so no page has a hook to fill in.
 import { defineComponent } from 'vue'
 import { host } from '@/host'
-import QuorvelContext from '@/context/QuorvelContext'
+import { QuorvelContext } from '@/context/QuorvelContext'
 import { addMonth, date2String, formatDate } from '@/utils/DateUtil'
 import { FEE_FLAG } from '@/api/fee'
 import { payOrder, type PayOutcome, type PayVariant } from '@/api/payment'
@@ -23,18 +23,18 @@ export function parseFee(text: string | undefined): Record<string, unknown> | nu
 export const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The six cycle entries: 1 to 6 times the payment cycle, each followed by "个月". */
-export function feeMonthList(paymentCycle: number): string[] {
+function feeMonthList(paymentCycle: number): string[] {
   return [1, 2, 3, 4, 5, 6].map((k) => `${k * paymentCycle}个月`)
 }
 
 /** The number of months in front of "个月" (0 when there is none). */
-export function monthsOf(entry: string): number {
+function monthsOf(entry: string): number {
   const m = /^(\d+)个月/.exec(entry)
   return m ? Number(m[1]) : 0
 }
 
 /** The new paid-up date, always counted from the current one. */
-export function newEndTime(currentEnd: string, months: number): string {
+function newEndTime(currentEnd: string, months: number): string {
   return formatDate(addMonth(currentEnd, months))
 }
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it, vi } from 'vitest'
 import { mountPage } from '../../../test/mountPage'
+import { parseLink } from '../../host/wire'
 import type { RouteAnswer, RouteTable, SentRequest } from '../../host/memory'
 
 const owner = { memberId: '7001', ownerId: '7001', userId: '3001', communityId: '2001', communityName: '翠湖花园' }
@@ -163,6 +164,14 @@ describe('fee flags', () => {
     }
     // the current community, not the record's
     expect(page.text()).not.toContain('别的小区')
+  })
+
+  it('an old link with its record written raw still opens the fee, "#" and "%" included', async () => {
+    const raw = JSON.stringify(feeRecord({ floorNum: '3#', feeName: '物业费 100%' }))
+    const { query } = parseLink('/pages/roomFee/roomFee?fee=' + raw)
+    const m = await mountPage('pages/roomFee/roomFee', { query, signedIn: owner, routes: { 'GET app/feeDiscount/queryFeeDiscount': { data: { code: 0, data: [] } } } })
+    expect(m.page.text()).toContain('3#号楼2单元602室')
+    expect(m.wrapper.find('[data-test="total"]').text()).toBe('70.00')
   })
 
   it.each([['not json at all'], ['"a text"'], ['[1,2]'], ['']])('survives a fee parameter of %j with the empty look', async (text) => {

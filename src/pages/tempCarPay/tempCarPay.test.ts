@@ -22,6 +22,17 @@ describe('temporary-car payment page', () => {
     expect(m.host.ui.lastToast()?.title).toBe('支付成功')
   })
 
+  it('one tap sends one order', async () => {
+    const m = await mountPage(PATH, { signedIn: 'demo', query: { carInfo: carInfo(FEE_IDS.inouts.inside, '青A66666') }, host: { paymentSucceeds: false } })
+    m.vm._submitOrder()
+    m.vm._submitOrder()
+    await m.page.flush()
+    expect(m.host.http.sent().filter((r) => r.path === 'app/payment/toPayTempCarInout')).toHaveLength(1)
+    // cancelled: the button works again
+    await m.page.tap('提交订单')
+    expect(m.host.http.sent().filter((r) => r.path === 'app/payment/toPayTempCarInout')).toHaveLength(2)
+  })
+
   it('has nothing to pay within the free time', async () => {
     const m = await mountPage(PATH, { signedIn: 'demo', query: { carInfo: carInfo(FEE_IDS.inouts.shortStay, '赣B12345') } })
     expect(m.page.text()).toContain('免费停车时间内，无需缴费')
