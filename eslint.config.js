@@ -60,4 +60,10 @@ export default [
       ],
     },
   },
+  {
+    // modules are imported by name, so one thing has one name everywhere (components stay default)
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    rules: { 'import-x/no-default-export': 'error' },
+  },
 ]

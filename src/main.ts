@@ -2,7 +2,7 @@
 import { createApp } from 'vue'
 import './styles/theme.css'
 import App from './app/App.vue'
-import { appDefinition, pageMixin } from './app/appDefinition'
+import { appDefinition } from './app/appDefinition'
 import { installHost } from './host'
 import { createWebHost, vantFeedback } from './host/web/createWebHost'
 import { startNavigation } from './host/web/navigator'
@@ -14,7 +14,6 @@ installHost(createWebHost({ sandboxBase: settings.baseUrl }))
 appDefinition.onLaunch()
 
 const app = createApp(App)
-app.mixin(pageMixin)
 app.config.globalProperties.vc = vc
 app.mount('#app')
 

@@ -3,6 +3,3 @@ export const appDefinition = {
   onLaunch(): void {},
   globalData: { userInfo: null as unknown },
 }
-
-/** the shared page mixin applied to every page; it carries nothing the pages rely on */
-export const pageMixin = {}

@@ -2,7 +2,6 @@
 // ships with the start-up code. A page not built yet opens the "not available" placeholder under its
 // own title, so every registered path opens.
 import type { Component } from 'vue'
-import { findPage } from '../config/pages'
 
 const entry = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })
 const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
@@ -14,8 +13,4 @@ export function loaderFor(path: string): () => Promise<Component> {
   const mod = modules[key]
   if (mod) return () => mod().then((m) => m.default)
   return () => import('../components/NotYetAvailable.vue').then((m) => m.default)
-}
-
-export function isRegistered(path: string): boolean {
-  return findPage(path) !== undefined
 }

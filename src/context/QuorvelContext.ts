@@ -203,7 +203,6 @@ function navigateTo(o: NavOptions): void {
 
 export const QuorvelContext = {
   constant: { app, url, mapping },
-  util: {} as Record<string, never>,
   factory,
   getHeaders,
   getLocation,
@@ -223,4 +222,3 @@ export const QuorvelContext = {
 
 export type QuorvelContextType = typeof QuorvelContext
 
-export default QuorvelContext

@@ -51,4 +51,3 @@ export const vc: Vc = {
   getWAppId,
 }
 
-export default vc

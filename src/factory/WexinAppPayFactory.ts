@@ -62,4 +62,3 @@ export function getPayInfo(answer: PayAnswerIds, key: string = settings.appPayKe
 
 export const WexinAppPayFactory = { getPayInfo, randomSrt, mapObjToKeyValue }
 
-export default WexinAppPayFactory

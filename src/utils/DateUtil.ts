@@ -115,4 +115,3 @@ export const DateUtil = {
   compareDate,
 }
 
-export default DateUtil

@@ -34,4 +34,3 @@ export function replaceImgSrc(html: string, base: string): string {
 
 export const ImageUtil = { formatRichText, replaceImgSrc }
 
-export default ImageUtil

@@ -60,4 +60,3 @@ const liveConsole: Pick<Console, 'log' | 'error'> = {
 
 export const LogUtil: Logger = createLogUtil(() => settings.logLevel, liveConsole)
 
-export default LogUtil

@@ -44,4 +44,3 @@ export function getStoredText(key: string): string {
 
 export const StorageUtil = { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync, getStorage, getStoredText }
 
-export default StorageUtil

@@ -2,7 +2,7 @@
 // judges them by HTTP status (a refusal is a non-200 answer whose body is the message text).
 import type { HttpResponse } from '@/host'
 import { url } from '@/config/url'
-import QuorvelContext from '@/context/QuorvelContext'
+import { QuorvelContext } from '@/context/QuorvelContext'
 import { failed, recordOf, succeeded, type CallResult } from '@/api/home/callResult'
 
 export const SERVER_ERROR_TEXT = '服务器异常了'

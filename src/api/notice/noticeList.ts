@@ -2,7 +2,7 @@
 // applies the session gate). A request the gate drops never settles: the sign-in flow takes over.
 import type { HttpResponse } from '@/host'
 import { url } from '@/config/url'
-import QuorvelContext from '@/context/QuorvelContext'
+import { QuorvelContext } from '@/context/QuorvelContext'
 import { judge, networkFailure, type CallResult } from '@/api/home/callResult'
 import type { NoticeRecord } from './noticeText'
 

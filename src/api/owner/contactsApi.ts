@@ -1,7 +1,7 @@
 // The operations company ("技术支持") of the owner's community: GET through the context request.
 import type { HttpResponse } from '@/host'
 import { url } from '@/config/url'
-import QuorvelContext from '@/context/QuorvelContext'
+import { QuorvelContext } from '@/context/QuorvelContext'
 import { judge, networkFailure, type CallResult } from '@/api/home/callResult'
 
 export interface StoreRecord {

@@ -3,7 +3,7 @@
 import { host, type HttpFailure, type HttpResponse } from '@/host'
 import { url } from '@/config/url'
 import { getHeaders } from '@/api/request'
-import QuorvelContext from '@/context/QuorvelContext'
+import { QuorvelContext } from '@/context/QuorvelContext'
 
 export interface RegistrationRecord {
   areaCode: string

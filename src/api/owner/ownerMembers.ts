@@ -1,6 +1,6 @@
 // Family members of the signed-in owner: list, add, delete.
 import { url } from '@/config/url'
-import QuorvelContext from '@/context/QuorvelContext'
+import { QuorvelContext } from '@/context/QuorvelContext'
 import { call, failureText, listOf, nothing, type CallResult } from '@/api/access/result'
 
 export interface OwnerMember {

@@ -3,7 +3,7 @@
 import type { HttpResponse } from '@/host'
 import { url } from '@/config/url'
 import { request } from '@/api/request'
-import QuorvelContext from '@/context/QuorvelContext'
+import { QuorvelContext } from '@/context/QuorvelContext'
 import { failed, judge, networkFailure, recordOf, type CallResult } from '@/api/home/callResult'
 
 export const SERVICE_ERROR_TEXT = '服务异常'

@@ -4,7 +4,7 @@ import { url } from '@/config/url'
 import { host } from '@/host'
 import type { HttpRequestOptions } from '@/host/types'
 import { getHeaders } from '@/api/request'
-import QuorvelContext from '@/context/QuorvelContext'
+import { QuorvelContext } from '@/context/QuorvelContext'
 import { call, listOf, nothing, type CallResult } from '@/api/access/result'
 import type { RepairRecord, RepairStep, RepairType, Floor, Unit, RepairReport, RepairFee } from './types'
 

@@ -2,7 +2,7 @@
 import { host, type HttpResponse } from '@/host'
 import { url } from '@/config/url'
 import { requestNoAuth } from '@/api/request'
-import LogUtil from '@/utils/LogUtil'
+import { LogUtil } from '@/utils/LogUtil'
 import { isOwnerSignIn, storeOwnerSignIn } from '@/auth/session'
 import { bodyText, sendMessageCode, startCountdown, type CountdownPage } from '@/api/sms/sendMessageCode'
 

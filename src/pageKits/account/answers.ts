@@ -1,6 +1,6 @@
 // How the account pages (password, phone, sign-out) take an answer.
 import { host } from '@/host'
-import LogUtil from '@/utils/LogUtil'
+import { LogUtil } from '@/utils/LogUtil'
 
 /** Done goes back to the page before; a refusal shows its message. */
 export function backWhenDone(done: boolean, refusal: string): void {

@@ -1,7 +1,7 @@
 // The area picker and community field of the registration and binding forms, with the list behind them.
 import { defineComponent } from 'vue'
 import { host } from '@/host'
-import QuorvelContext from '@/context/QuorvelContext'
+import { QuorvelContext } from '@/context/QuorvelContext'
 import type { AreaChange, AreaLists } from '@/components/areaPicker/AreaPicker.vue'
 import { selectedCommunityLink } from '@/api/owner/communityApi'
 

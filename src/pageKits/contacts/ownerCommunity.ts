@@ -1,6 +1,6 @@
 // The bound owner's community, read on load by the contact pages before they ask for their company.
 import { defineComponent } from 'vue'
-import QuorvelContext from '@/context/QuorvelContext'
+import { QuorvelContext } from '@/context/QuorvelContext'
 import { hasBinding } from '@/api/owner/ownerApi'
 
 export const ownerCommunity = defineComponent({

@@ -3,7 +3,7 @@
 // its submit while any read is still pending.
 import { host } from '@/host'
 import type { ChooseImageOptions } from '@/host/types'
-import LogUtil from '@/utils/LogUtil'
+import { LogUtil } from '@/utils/LogUtil'
 
 export interface Photo {
   /** stable per picked picture, so a late read finds its own entry (or none) */
