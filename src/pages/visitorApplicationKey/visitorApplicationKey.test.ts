@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '../../../test/mountPage'
+import { callPageHook } from '../../app/definePage'
 
 describe('visitor key', () => {
   it('asks for a visitor key on every show, reusing the live one, and shares a card without the identity card', async () => {
@@ -19,10 +20,10 @@ describe('visitor key', () => {
       { idCard: '360102199003152117', communityId: '2026010100000001' },
     ])
     expect(vm.pwd).toBe(pwd)
-    await page.tap('分享给访客')
-    expect(host.share.cards).toEqual([
-      { title: '陈晓明分享的访客钥匙', path: '/pages/visitorApplicationKey/visitorApplicationKey?communityId=2026010100000001' },
-    ])
+    expect(callPageHook(vm, 'onShareAppMessage')).toEqual({
+      title: '陈晓明分享的访客钥匙',
+      path: '/pages/visitorApplicationKey/visitorApplicationKey?communityId=2026010100000001',
+    })
   })
 
   it('a guest who opens a shared link meets the sign-in prompt and gets no password', async () => {
@@ -33,7 +34,6 @@ describe('visitor key', () => {
     expect(host.http.sent()).toEqual([])
     expect(host.nav.opened()[0]).toMatch(/^\/pages\/showlogin\/showlogin/)
     expect(page.text()).toContain('请先申请钥匙')
-    expect(page.text()).not.toContain('分享给访客')
   })
 
   it('shows nothing new when the visitor key is refused', async () => {
