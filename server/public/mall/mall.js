@@ -110,6 +110,10 @@
       })
   }
 
+  // the app shows another route in this frame by changing the hash only: start that route afresh
+  window.addEventListener('hashchange', function () {
+    location.reload()
+  })
   document.getElementById('relogin').addEventListener('click', renew)
   document.getElementById('back').addEventListener('click', function () {
     toApp({ type: 'zvBack', params: { from: route.path, orderCount: 0 } })
