@@ -3,4 +3,5 @@ import { doLogin, requsetZvServerToLogin, wechatRefreshToken } from './signIn'
 
 export { doLogin, requsetZvServerToLogin, wechatRefreshToken }
 
+/** @public the module object under its own name, kept for callers that use it whole */
 export const LoginZvServer = { doLogin, requsetZvServerToLogin, wechatRefreshToken }

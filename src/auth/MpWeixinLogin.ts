@@ -9,4 +9,5 @@ export function wechatLogin(): Promise<WechatLoginResult> {
   return host.wechat.login()
 }
 
+/** @public the module object under its own name, kept for callers that use it whole */
 export const MpWeixinLogin = { login: wechatLogin }

@@ -1,5 +1,5 @@
 export { settings } from './settings'
 export { app } from './app'
 export { mapping } from './mapping'
-export { url, servicePaths } from './url'
+export { url } from './url'
 export type { EndpointKey } from './url'

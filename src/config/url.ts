@@ -104,8 +104,6 @@ const paths = {
 
 export type EndpointKey = keyof typeof paths
 
-export const servicePaths: Readonly<Record<EndpointKey, string>> = paths
-
 const full = Object.fromEntries(
   Object.entries(paths).map(([k, p]) => [k, settings.baseUrl + p]),
 ) as Record<EndpointKey, string>

@@ -60,5 +60,6 @@ export function getPayInfo(answer: PayAnswerIds, key: string = settings.appPayKe
   return { ...unsigned, sign: md5(signText(unsigned, key)).toUpperCase() }
 }
 
+/** @public the module object under its own name, kept for callers that use it whole */
 export const WexinAppPayFactory = { getPayInfo, randomSrt, mapObjToKeyValue }
 

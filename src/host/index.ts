@@ -21,4 +21,4 @@ export const host: Host = new Proxy({} as Host, {
 })
 
 // links and query values: one encoding for the whole app
-export { pageLink, decodeQueryValue, parseLink } from './wire'
+export { pageLink, parseLink } from './wire'

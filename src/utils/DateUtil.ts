@@ -101,6 +101,7 @@ export function compareDate(end: DateInput, start: DateInput): boolean {
   return e.getTime() > s.getTime()
 }
 
+/** @public the module object under its own name, kept for callers that use it whole */
 export const DateUtil = {
   toDate,
   getDateYYYYMMDDHHMISS,

@@ -32,5 +32,6 @@ export function replaceImgSrc(html: string, base: string): string {
   return formatRichText(out)
 }
 
+/** @public the module object under its own name, kept for callers that use it whole */
 export const ImageUtil = { formatRichText, replaceImgSrc }
 

@@ -42,5 +42,6 @@ export function getStoredText(key: string): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
+/** @public the module object under its own name, kept for callers that use it whole */
 export const StorageUtil = { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync, getStorage, getStoredText }
 

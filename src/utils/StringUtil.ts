@@ -27,4 +27,5 @@ export function checkPhoneNumber(text: unknown): boolean {
   return typeof text === 'string' && PHONE.test(text)
 }
 
+/** @public the module object under its own name, kept for callers that use it whole */
 export const StringUtil = { isEmpty, isNull, isNotNull, checkPhoneNumber }

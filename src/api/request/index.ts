@@ -7,9 +7,11 @@ import { LogUtil } from '../../utils/LogUtil'
 import { wxuuid } from '../../utils/uuid'
 import { checkSession, storedOwnerKey } from '../../auth/session'
 import { loginOwnerByKey, showLoginPrompt } from '../../auth/signIn'
-import { buildHeaders, tokenCookie, TOKEN_COOKIE, type Headers } from './headers'
+import { buildHeaders, tokenCookie, type Headers } from './headers'
 
-export { wxuuid, tokenCookie, TOKEN_COOKIE, type Headers }
+/** @public the request module hands out the id maker its header set uses */
+export { wxuuid }
+export type { Headers }
 
 const TAG = 'quorvelRequest'
 

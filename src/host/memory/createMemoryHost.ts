@@ -3,7 +3,7 @@
 // ones, so `vi.useFakeTimers()` controls time-outs, countdowns and delays.
 import type { ComponentPublicInstance } from 'vue'
 import { createPageStack, hooksFor, type StackChange, type StackEntry } from '../stack'
-import { jsonBody, parseLink as parseUrl, queryString, readAnswerBody, withJsonType, withQuery } from '../wire'
+import { jsonBody, parseLink as parseUrl, readAnswerBody, withJsonType, withQuery } from '../wire'
 import {
   HTTP_TIMEOUT_MS,
   type ActionSheetOptions,
@@ -206,11 +206,6 @@ function queryOf(address: string): Record<string, string> {
 function textOf(v: unknown): string {
   if (v === null || v === undefined) return ''
   return typeof v === 'object' ? JSON.stringify(v) : String(v)
-}
-
-/** GET data as a query string, encoded as the browser host does */
-export function toQueryString(data: unknown): string {
-  return data && typeof data === 'object' ? queryString(data as Record<string, unknown>) : ''
 }
 
 function absolute(address: string): string {

@@ -1,4 +1,4 @@
-export { createMemoryHost, toQueryString } from './createMemoryHost'
+export { createMemoryHost } from './createMemoryHost'
 export type {
   MemoryHost,
   MemoryHostOptions,
