@@ -35,6 +35,13 @@ describe('flea market board', () => {
     )
     await page.tap(/联系/)
     expect(host.phone.calls).toEqual(['13812345679'])
+    // a photo opens the viewer with that photo; its close mark hides it
+    const second = cards()[0].querySelectorAll<HTMLImageElement>('.junk-photo')[1]
+    second.click()
+    await page.flush()
+    expect(document.querySelector('.view-image__picture')?.getAttribute('src')).toBe(second.getAttribute('src'))
+    await page.tap('X')
+    expect(document.querySelector('.view-image')).toBeNull()
 
     await page.tap('求购需求')
     expect(boardAsks(host.http.sent()).at(-1)!.query.typeCd).toBe('333333')
