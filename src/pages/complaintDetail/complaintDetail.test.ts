@@ -54,6 +54,12 @@ describe('complaint detail', () => {
     expect(host.ui.lastToast()).toEqual({ title: '无权访问该数据', icon: 'none', duration: 2000 })
   })
 
+  it('asks nothing for a link without a complaint id', async () => {
+    const { host, wrapper } = await mountPage('pages/complaintDetail/complaintDetail', { signedIn: 'demo', query: { communityId: '2026010100000001' } })
+    expect(host.http.sent()).toEqual([])
+    expect(wrapper.find('.cp-card').exists()).toBe(false)
+  })
+
   it('reads a finished complaint and its steps from the stand-in', async () => {
     const { page, wrapper } = await mountPage('pages/complaintDetail/complaintDetail', {
       signedIn: 'demo',

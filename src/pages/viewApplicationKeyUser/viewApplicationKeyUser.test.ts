@@ -24,6 +24,15 @@ describe('key application detail', () => {
     for (const t of ['申请编码k1', '性别男', '身份租客', '结束时间2026-04-01 09:00:00']) expect(page.text().replace(/\s+/g, '')).toContain(t.replace(/\s+/g, ''))
   })
 
+  it('asks nothing for a link without an application id', async () => {
+    const { host } = await mountPage('pages/viewApplicationKeyUser/viewApplicationKeyUser', {
+      signedIn: { communityId: 'c1', memberId: 'm1', ownerId: 'm1' },
+      query: { communityId: 'c1' },
+    })
+    expect(host.http.sent().filter((r) => r.path === 'app/applicationKey.listApplicationKeys')).toEqual([])
+    expect(host.ui.lastToast()).toEqual({ title: '未查询到钥匙', icon: 'none', duration: 2000 })
+  })
+
   it.each([
     ['an empty answer', { data: { applicationKeys: [] } }, '未查询到钥匙'],
     ['no answer', { fail: 'offline' }, '服务器异常了'],
