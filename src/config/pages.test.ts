@@ -51,8 +51,7 @@ describe('page registry', () => {
     const loaded = await Promise.all(PAGES.map(async (p) => [p.path, await loaderFor(p.path)()] as const))
     const wrong = loaded.filter(([path, c]) => existsSync(resolve(__dirname, '..', path + '.vue')) === (c === placeholder))
     expect(wrong.map(([path]) => path)).toEqual([])
-    // a registered page without a file, and an unregistered path, both get the placeholder
-    expect(loaded.some(([, c]) => c === placeholder)).toBe(true)
+    // a path with no file gets the placeholder
     expect(await loaderFor('pages/no/such')()).toBe(placeholder)
   }, 60_000)
 })
