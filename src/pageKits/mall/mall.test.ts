@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '../../../test/mountPage'
 import { pageLink } from '@/host'
 import { reciveMessage } from './mallMessages'
-import { useMemoryHost, validFlag } from '../../../test/memory'
+import { useMemoryHost, validFlag, lapsedFlag } from '../../../test/memory'
 
 const owner = { memberId: '7001', ownerId: '7001', userId: '3001', communityId: '2001', communityName: '翠湖花园' }
 const MALL = 'http://localhost/mall/'
@@ -89,6 +89,22 @@ describe('the mall and homemaking pages', () => {
     expect(host.webView.opened).toEqual([])
     expect(host.ui.lastToast()).toMatchObject({ title: '请先绑定业主', icon: 'none' })
     expect(page.text()).toContain('商城暂时无法打开，请稍后再试')
+  })
+
+  it('with a lapsed sign-in the prompt opens; back from it the mall opens once', async () => {
+    const { host, page } = await mountPage('pages/mall/mall', {
+      storage: { loginFlag: lapsedFlag() },
+      routes: { 'POST app/mall.getZvCode': { data: { code: 0, data: { zvCode: 'c7' } } } },
+    })
+    expect(host.http.sent()).toEqual([])
+    expect(host.nav.opened()[0]).toMatch(/^\/pages\/showlogin\/showlogin/)
+    expect(page.text()).toContain('正在打开…')
+    host.storage.set('loginFlag', validFlag())
+    await page.hide()
+    await page.show()
+    expect(host.webView.opened).toEqual([MALL + '#/?mallFrom=ZV&zvCommunityId=2026010100000001&zvCode=c7'])
+    await page.show()
+    expect(host.webView.opened).toHaveLength(1)
   })
 
   it('the login-refresh page hands its route on encoded, so its query stays whole', async () => {

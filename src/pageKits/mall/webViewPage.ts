@@ -31,32 +31,56 @@ export function webViewPage(tag: WebPageKind, plan: AddressPlan) {
         /** why nothing is shown: a refused address or an unavailable mall */
         refusedText: '',
         opened: false,
+        query: {} as Query,
+        /** the latest attempt at building the address: answers of older ones are dropped */
+        attempt: 0,
+        wasHidden: false,
       }
     },
-    async onLoad(query: Query) {
+    onLoad(query: Query) {
       this.vc.onLoad(query)
-      const given = query.url
-      if (plan.needsCommunity) {
-        const community = await this.vc.getCurCommunity()
-        this.communityId = community.communityId
-      }
-      if (given || !plan.signedIn) {
-        this._show(plan.fixed ? plan.fixed(query) : { ok: false, msg: '' })
-        return
-      }
-      const code = await getZvCode()
-      if (!code.ok) {
-        host.ui.showToast({ title: failureText(code.failure), icon: 'none', duration: 2000 })
-        this.refusedText = MALL_UNAVAILABLE_TEXT
-        return
-      }
-      this._show(plan.signedIn(this.communityId, code.value.zvCode))
+      this.query = { ...query }
+      void this._build()
+    },
+    onHide() {
+      this.wasHidden = true
+    },
+    // back from the sign-in prompt a call dropped for want of a session opened: try again
+    onShow() {
+      if (this.wasHidden && !this.opened && !this.refusedText) void this._build()
     },
     onUnload() {
       if (this.opened) host.webView.close()
       this.opened = false
     },
     methods: {
+      /** works out the address once (again on a retry) and shows it */
+      async _build() {
+        const n = ++this.attempt
+        const given = this.query.url
+        if (plan.needsCommunity) {
+          const community = await this.vc.getCurCommunity()
+          if (n !== this.attempt) return
+          this.communityId = community.communityId
+        }
+        if (given || !plan.signedIn) {
+          this._show(plan.fixed ? plan.fixed(this.query) : { ok: false, msg: '' })
+          return
+        }
+        // a call the session gate drops never answers: "重试" or coming back from the sign-in prompt starts over
+        const code = await getZvCode()
+        if (n !== this.attempt) return
+        if (!code.ok) {
+          host.ui.showToast({ title: failureText(code.failure), icon: 'none', duration: 2000 })
+          this.refusedText = MALL_UNAVAILABLE_TEXT
+          return
+        }
+        this._show(plan.signedIn(this.communityId, code.value.zvCode))
+      },
+      _retry() {
+        this.refusedText = ''
+        void this._build()
+      },
       _show(check: AddressCheck) {
         if (!check.ok) {
           this.refusedText = check.msg
