@@ -30,6 +30,11 @@ export const applicationForm = definePage({
     })
     if (this.roomDetail) this._afterLoad()
   },
+  // back from the sign-in prompt: a submission the session gate dropped never answers, so let it be tapped again
+  onShow() {
+    if (this.submitting && !this.stopBack) this.submitting = false
+    void this._onShown()
+  },
   onUnload() {
     this.stopBack?.()
     this.stopBack = null
@@ -37,6 +42,8 @@ export const applicationForm = definePage({
   methods: {
     /** the page's own loading, once the house is known */
     _afterLoad(): void | Promise<void> {},
+    /** the page's own work on every show */
+    _onShown(): void | Promise<void> {},
     async _pickDate(which: 'bindStartDate' | 'bindEndDate') {
       const current = this[which]
       const picked = await host.ui.pickDate({ ...DATE_BOUNDS, value: current === NOT_CHOSEN ? undefined : current })

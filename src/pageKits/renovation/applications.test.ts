@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '../../../test/mountPage'
 import type { RouteTable } from '../../host/memory'
 import { dateRangeProblem } from './rooms'
+import { lapsedFlag, validFlag } from '../../../test/memory'
 
 const owner = {
   memberId: '7001', ownerId: '7001', userId: '3001', appUserName: '陈晓明', idCard: '360102199003152117', link: '13912345678',
@@ -129,6 +130,19 @@ describe('the vacant-room discount form', () => {
     await second.page.unload()
     vi.advanceTimersByTime(2000)
     expect(second.host.nav.log).toEqual([])
+  })
+
+  it('a submission dropped for a lapsed sign-in can be tapped again once back from the prompt', async () => {
+    const { page, host } = await filled()
+    host.storage.set('loginFlag', lapsedFlag())
+    await page.tap('提交申请')
+    expect(host.nav.opened().at(-1)).toMatch(/^\/pages\/showlogin\/showlogin/)
+    host.storage.set('loginFlag', validFlag())
+    await page.hide()
+    await page.show()
+    await page.tap('提交申请')
+    expect(saved(host, 'app/applyRoomDiscount/saveApplyRoomDiscount')).toHaveLength(1)
+    expect(host.ui.lastToast()).toMatchObject({ title: '申请成功' })
   })
 
   it('a refusal shows the answer\'s msg and lets the owner try again', async () => {
