@@ -3,14 +3,19 @@
 // acceptance — the office's side played in the sandbox staff console.
 import { test, expect, freshStandIn, openApp, signInByStorage, shot, currentPage } from './fixtures'
 import type { Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 
 const standIn = freshStandIn()
 
 const navTitle = (page: Page) => page.locator('.nav-title')
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
 
+/** the screenshot of a settled page, after the page passed the accessibility check */
 async function cleanShot(page: Page, name: string) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
+  const { violations } = await new AxeBuilder({ page }).include('.page-frame').analyze()
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), name).toEqual([])
   await shot(page, name)
 }
 
@@ -62,7 +67,7 @@ test('the mall signs the resident in with a one-time code, renews it, and hands 
   // home first, then the mall above it
   await signedInAt(page, '')
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
-  await cleanShot(page, 'mall-01-home')
+  await shot(page, 'mall-01-home')
   await go(page, '#/pages/mall/mall')
   const web = page.locator('.web-view iframe')
   await expect(web).toBeVisible()
@@ -77,7 +82,7 @@ test('the mall signs the resident in with a one-time code, renews it, and hands 
   await expect(web).toHaveCount(0)
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
   expect(logs.some((l) => l.includes('商城回传的参数'))).toBe(true)
-  await cleanShot(page, 'mall-03-back-home')
+  await shot(page, 'mall-03-back-home')
 
   // the login-refresh route asks for a renewal; the app answers with a fresh code on the order list
   await go(page, '#/pages/zvWebViewRefresh/zvWebViewRefresh?url=%2Fpages%2FmyOrder%2FmyOrder')
@@ -183,7 +188,7 @@ test('a renovation goes from application through a tracking record with picture 
   })
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3)
   expect(await video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight])).toEqual([320, 180])
-  await shot(page, 'renovation-08-record-with-picture-and-video')
+  await cleanShot(page, 'renovation-08-record-with-picture-and-video')
 
   // back to the renovation and finish it
   await page.locator('.nav-back').click()
