@@ -194,6 +194,15 @@ describe('the sandbox confirmation', () => {
     expect(await (await post(app, '/sandbox/payment/confirm', {}, body)).json()).toEqual({ code: -1, msg })
   })
 
+  it('tells the sandbox pay sheet the amount and fee of an order, only to the payer who placed it', async () => {
+    const { app, demo, wang } = await setup()
+    const pay = await (await post(app, '/app/payment/toPay', demo, propertyOrder(12, '1287.44'))).json()
+    const look = (headers: Record<string, string>) => app.request(`/sandbox/payment/order?prepayId=${pay.prepayid}`, { headers })
+    expect(await (await look(demo)).json()).toMatchObject({ code: 0, data: { feeName: '物业费', amount: '1287.44', communityName: expect.any(String), paid: false } })
+    expect(await (await look(wang)).json()).toEqual({ code: -1, msg: '订单不存在或已支付' })
+    expect((await look({})).status).toBe(401)
+  })
+
   it('refuses pay parameters that name another prepay id, and leaves the order payable', async () => {
     const { app, db, demo } = await setup()
     const pay = await (await post(app, '/app/payment/toPay', demo, propertyOrder(1, '117.04'))).json()

@@ -298,6 +298,26 @@ export function register(r: Router): void {
     // an overpayment is the office's to refund: the payer sees a payment that went through
     return c.json({ code: 0, msg: '支付成功' })
   })
+
+  // What the sandbox pay sheet shows before the payer confirms: the order's own figure and what it pays.
+  // Only the payer who placed the order learns it; anyone else gets the same answer as for no order.
+  r.get('sandbox/payment/order', { style: 'code', auth: true }, (c) => {
+    const prepayId = text(input(c), 'prepayId', { required: '缺少预支付编号', pattern: /^wx[0-9a-f]{32}$/, invalid: '预支付编号无效' })
+    const user = currentUser(c)
+    const order = deps(c)
+      .db.prepare(
+        `SELECT o.fee_name AS feeName, o.amount_fen AS amountFen, o.state, m.name AS communityName
+         FROM pay_orders o LEFT JOIN communities m ON m.community_id = o.community_id
+         WHERE o.prepay_id = ? AND o.user_id = ?`,
+      )
+      .get(prepayId, user.userId) as { feeName: string; amountFen: number; state: string; communityName: string | null } | undefined
+    if (!order) refuse('订单不存在或已支付')
+    return c.json({
+      code: 0,
+      msg: '成功',
+      data: { feeName: order.feeName, amount: (order.amountFen / 100).toFixed(2), communityName: order.communityName ?? '', paid: order.state === 'S' },
+    })
+  })
 }
 
 interface OrderRow {
