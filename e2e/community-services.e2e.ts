@@ -3,6 +3,7 @@
 // published in the sandbox staff console, found on the pool by a search and booked for a viewing.
 import { test, expect, freshStandIn, openApp, signInByStorage, shot, currentPage } from './fixtures'
 import type { Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 
 const standIn = freshStandIn()
 const PICTURE = 'src/static/images/building.png'
@@ -12,8 +13,12 @@ const navTitle = (page: Page) => page.locator('.nav-title')
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
 const picker = (page: Page) => page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
 
+/** the screenshot of a settled page, after the page itself passed the accessibility check */
 async function cleanShot(page: Page, name: string) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
+  const { violations } = await new AxeBuilder({ page }).include('.page-frame').analyze()
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), name).toEqual([])
   await shot(page, name)
 }
 

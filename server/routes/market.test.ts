@@ -20,7 +20,7 @@ async function setup() {
 }
 
 type Post = { junkRequirementId: string; publishUserId: string; state: string; stateName: string; photos: { url: string }[] }
-const board = (typeCd: string, communityId = C) =>
+const board = (typeCd: string, communityId: string = C) =>
   `app/junkRequirement.listJunkRequirements?communityId=${communityId}&typeCd=${typeCd}&state=13001&page=1&row=15`
 const mine = (typeCd: string) => `app/junkRequirement.listJunkRequirements?communityId=${C}&publishUserId=x&typeCd=${typeCd}&page=1&row=15`
 
