@@ -54,6 +54,14 @@ describe('the board', () => {
     expect(wanted.map((p) => p.junkRequirementId)).toEqual([MARKET_IDS.demoWasher, MARKET_IDS.wangBike])
   })
 
+  it("gives the posters' phone numbers to signed-in callers only", async () => {
+    const { get, demo } = await setup()
+    const links = async (token: string) =>
+      ((await (await get(board('222222'), token)).json()) as { junkRequirements: { publishUserLink: string }[] }).junkRequirements.map((p) => p.publishUserLink)
+    expect(await links('')).toEqual([''])
+    expect(await links(demo.token)).toEqual(['13812345679'])
+  })
+
   it('answers nothing without a community, and never lists finished posts publicly', async () => {
     const { get } = await setup()
     const empty = await get(board('222222', ''))

@@ -95,11 +95,11 @@ export function register(r: Router): void {
     const row = int(q, 'row', 15, 1, 50)
     const mine = text(q, 'publishUserId', { max: 64 }) !== ''
     const { db, now } = deps(c)
+    const caller = userByToken(db, requestToken(c), now())
     let userId = ''
     if (mine) {
-      const user = userByToken(db, requestToken(c), now())
-      if (!user) throw new HttpError(401, '未登录或登录已过期，请重新登录')
-      userId = user.userId
+      if (!caller) throw new HttpError(401, '未登录或登录已过期，请重新登录')
+      userId = caller.userId
     }
     // the public board only ever shows open posts (it carries the posters' phone numbers)
     const wantState = mine ? state : JUNK_OPEN
@@ -110,7 +110,9 @@ export function register(r: Router): void {
          ORDER BY created_at DESC, junk_requirement_id DESC LIMIT ? OFFSET ?`,
       )
       .all(communityId, typeCd, typeCd, wantState, wantState, userId, userId, row, (page - 1) * row) as PostRow[]
-    return c.json({ junkRequirements: rows.map((p) => toRecord(db, p)), page, row })
+    // posters' phone numbers only to signed-in residents: the app calls only for them
+    const posts = rows.map((p) => toRecord(db, p)).map((p) => (caller ? p : { ...p, publishUserLink: '' }))
+    return c.json({ junkRequirements: posts, page, row })
   })
 
   r.post('app/junkRequirement.saveJunkRequirement', { style: 'text', auth: true, bodyLimit: UPLOAD_BODY_LIMIT }, (c) => {
