@@ -3,6 +3,7 @@
 // played in the sandbox staff console.
 import { test, expect, freshStandIn, openApp, signInByStorage, shot, currentPage } from './fixtures'
 import type { Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 
 const standIn = freshStandIn()
 const PICTURES = ['src/static/images/building.png', 'src/static/images/index_repair.png']
@@ -10,8 +11,12 @@ const PICTURES = ['src/static/images/building.png', 'src/static/images/index_rep
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
 const navTitle = (page: Page) => page.locator('.nav-title')
 
+/** the screenshot of a settled page, after the page passed the accessibility check */
 async function cleanShot(page: Page, name: string) {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
+  const { violations } = await new AxeBuilder({ page }).include('.page-frame').analyze()
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), name).toEqual([])
   await shot(page, name)
 }
 

@@ -67,7 +67,7 @@ describe('filing a repair', () => {
   })
 
   it.each([
-    ['a day before today', { appointmentTime: '2026-03-01 09:30:00' }, '预约日期不能早于今天'],
+    ['a day before yesterday', { appointmentTime: '2026-02-28 09:30:00' }, '预约日期不能早于今天'],
     ['a time outside the hours', { appointmentTime: '2026-03-03 07:00:00' }, '预约时间须在08:30至22:00之间'],
     ['a house type for a public place', { repairType: REPAIR_TYPES[3][0] }, '请选择报修类型'],
     ['a unit of another community', { repairObjId: '7426010199999999' }, '请选择报修位置'],

@@ -138,7 +138,8 @@ function appointment(body: Record<string, unknown>, now: number): string {
   if (new Date(date + 'T00:00:00Z').toISOString().slice(0, 10) !== date) throw new HttpError(400, '预约时间格式不正确')
   const minutes = Number(hh) * 60 + Number(mm)
   if (minutes < 8 * 60 + 30 || minutes > 22 * 60) throw new HttpError(400, '预约时间须在08:30至22:00之间')
-  if (date < localText(now).slice(0, 10)) throw new HttpError(400, '预约日期不能早于今天')
+  // the phone picks from its own today, which may be a day behind the community's in another time zone
+  if (date < localText(now - 24 * 3600_000).slice(0, 10)) throw new HttpError(400, '预约日期不能早于今天')
   return v
 }
 
