@@ -3,9 +3,7 @@
 import { url } from '../../config/url'
 import { request } from '../request'
 import { QuorvelContext } from '../../context/QuorvelContext'
-import { call, listOf, nothing, type CallResult, type Send } from './result'
-
-export { failureText, NETWORK_TEXT, type CallFailure, type CallResult } from './result'
+import { call, listOf, nothing, type CallResult, type Send } from '../callResult'
 
 export interface AccessMachine {
   machineId: string

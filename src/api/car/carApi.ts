@@ -2,7 +2,7 @@
 import { url } from '@/config/url'
 import { request } from '@/api/request'
 import { QuorvelContext } from '@/context/QuorvelContext'
-import { call, listOf, type CallResult, type Send } from '@/api/fee/result'
+import { call, listOf, type CallResult, type Send } from '@/api/callResult'
 
 export interface CarRecord {
   carId: string

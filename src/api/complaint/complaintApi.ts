@@ -1,7 +1,7 @@
 // The complaint calls: filing, lists, workflow steps and the filer's handling step.
 import { url } from '../../config/url'
 import { QuorvelContext } from '../../context/QuorvelContext'
-import { call, listOf, nothing, type CallResult, type Send } from '../access/result'
+import { call, listOf, nothing, type CallResult, type Send } from '../callResult'
 
 export interface ComplaintPhoto {
   url: string

@@ -1,7 +1,7 @@
 // The contract module: the owner's contracts, one by id or all of an owner in a community.
 import { url } from '@/config/url'
 import { request } from '@/api/request'
-import { call, type CallResult } from '@/api/fee/result'
+import { call, type CallResult } from '@/api/callResult'
 
 export interface ContractRecord {
   contractId: string

@@ -6,7 +6,7 @@ import { request } from '../request'
 import { QuorvelContext } from '../../context/QuorvelContext'
 import { host } from '../../host'
 import { dateTimeStringToDateString, toDate } from '../../utils/DateUtil'
-import { call, listOf, type CallResult, type Send } from './result'
+import { call, listOf, type CallResult, type Send } from '../callResult'
 import type { BackendFee, FeeDetailRecord, FeeDiscount, FeeQuery, FeeRecord, OweFeeRecord } from './types'
 
 /** the context request with the common headers */

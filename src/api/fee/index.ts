@@ -1,4 +1,4 @@
 export { getRoomFees, getPayerFees, getRoomOweFees, getFeeDiscounts, getFeeDetails, buildFeeRecords, feeStateName } from './feeApi'
-export { failureText } from './result'
-export type { CallFailure, CallResult } from './result'
+export { failureText } from '../callResult'
+export type { CallFailure, CallResult } from '../callResult'
 export * from './types'

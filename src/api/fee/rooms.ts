@@ -1,6 +1,6 @@
 // The owner's houses for the fee pages: the renting service's getRooms read as a typed result.
 import { getRooms, type RoomsAnswer } from '../renting/rentingApi'
-import type { CallResult } from './result'
+import type { CallResult } from '../callResult'
 
 export const NO_ROOMS = '业主没有房屋信息'
 const FAILED = '查询房屋失败'

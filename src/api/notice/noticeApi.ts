@@ -3,7 +3,7 @@ import { url } from '@/config/url'
 import { replaceImgSrc } from '@/utils/ImageUtil'
 import { sanitizeRichText } from '@/utils/richText'
 
-export { dropSeconds, withTimeStr, type NoticeRecord } from './noticeText'
+export { withTimeStr, type NoticeRecord } from './noticeText'
 export { listNotices, type NoticeQuery } from './noticeList'
 
 /** Backend HTML made fit for the phone, relative pictures from the backend, and nothing left that can run. */

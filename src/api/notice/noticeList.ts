@@ -1,9 +1,8 @@
 // The notice list call of the home bar and the notice pages: GET through the context request (which
-// applies the session gate). A request the gate drops never settles: the sign-in flow takes over.
-import type { HttpResponse } from '@/host'
+// applies the session gate). A request the gate drops resolves as dropped: the sign-in flow takes over.
 import { url } from '@/config/url'
 import { QuorvelContext } from '@/context/QuorvelContext'
-import { judge, networkFailure, type CallResult } from '@/api/home/callResult'
+import { call, type CallResult, type Send } from '@/api/callResult'
 import type { NoticeRecord } from './noticeText'
 
 export type NoticeQuery =
@@ -16,22 +15,12 @@ function isNotice(v: unknown): v is NoticeRecord {
 }
 
 /** The answer's `notices` (records without an id or title are left out), in the order received. */
+const viaContext: Send = (o) => QuorvelContext.request({ ...o, header: QuorvelContext.getHeaders() })
+
 export function listNotices(query: NoticeQuery): Promise<CallResult<NoticeRecord[]>> {
-  return new Promise((resolve) => {
-    QuorvelContext.request({
-      url: url.GetNoticeListUrl,
-      method: 'GET',
-      header: QuorvelContext.getHeaders(),
-      data: query,
-      success: (res: HttpResponse) =>
-        resolve(
-          judge(res, (body) =>
-            Array.isArray(body.notices)
-              ? body.notices.filter(isNotice).map((n) => ({ ...n, noticeId: String(n.noticeId), startTime: String(n.startTime ?? '') }))
-              : undefined,
-          ),
-        ),
-      fail: () => resolve(networkFailure()),
-    })
-  })
+  return call(viaContext, { url: url.GetNoticeListUrl, data: query }, (body) =>
+    Array.isArray(body.notices)
+      ? body.notices.filter(isNotice).map((n) => ({ ...n, noticeId: String(n.noticeId), startTime: String(n.startTime ?? '') }))
+      : undefined,
+  )
 }

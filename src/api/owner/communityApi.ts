@@ -1,9 +1,9 @@
 // The community list of the registration and binding forms: GET with the host's HTTP client directly
 // and the default header set (no session gate, no loading mask).
-import { host, type HttpResponse } from '@/host'
+import { host } from '@/host'
 import { url } from '@/config/url'
 import { getHeaders } from '@/api/request'
-import { judge, networkFailure, type CallResult } from '@/api/home/callResult'
+import { call, type CallResult, type Send } from '@/api/callResult'
 
 export interface CommunityRecord {
   communityId: string
@@ -28,16 +28,11 @@ function isCommunity(v: unknown): v is CommunityRecord {
 }
 
 /** First page (15) of the area's open communities whose name holds `name`. */
+const direct: Send = (o) => host.http.request({ ...o, header: getHeaders() })
+
 export function listCommunitys(q: CommunityQuery): Promise<CallResult<CommunityRecord[]>> {
-  return new Promise((resolve) => {
-    host.http.request({
-      url: url.listCommunitys,
-      method: 'GET',
-      header: getHeaders(),
-      data: { page: 1, row: 15, cityCode: q.cityCode, state: '1100', name: q.name },
-      success: (res: HttpResponse) =>
-        resolve(judge(res, (body) => (Array.isArray(body.communitys) ? body.communitys.filter(isCommunity) : undefined))),
-      fail: () => resolve(networkFailure()),
-    })
-  })
+  const data = { page: 1, row: 15, cityCode: q.cityCode, state: '1100', name: q.name }
+  return call(direct, { url: url.listCommunitys, data, gated: false }, (body) =>
+    Array.isArray(body.communitys) ? body.communitys.filter(isCommunity) : undefined,
+  )
 }

@@ -103,6 +103,7 @@ export function deleteOwnerMember(member: Record<string, unknown>): Promise<Code
   })
 }
 
+/** @public a named service of the owner module that no page calls yet */
 export function getUserAddress(query: Record<string, unknown>): Promise<CodeBody> {
   return new Promise((resolve, reject) => {
     request<CodeBody>({ url: url.queryUserAddress, method: 'GET', data: query, ...settleByCode(resolve, reject) })
@@ -137,6 +138,7 @@ export function saveUpdateUserAddress(addr: UserAddress): Promise<CodeBody> {
   })
 }
 
+/** @public a named service of the owner module that no page calls yet */
 export function deleteUserAddress(addr: UserAddress): Promise<CodeBody> {
   return new Promise((resolve, reject) => {
     request<CodeBody>({ url: url.deleteUserAddress, method: 'POST', data: addr, ...settleByCode(resolve, reject) })

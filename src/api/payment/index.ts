@@ -1,2 +1,2 @@
-export { payOrder, buildPayInfo, orderInfoFor, isSuccessCode } from './payStep'
+export { payOrder, buildPayInfo } from './payStep'
 export type { PayVariant, PayEndpoint, PayStepOptions, PayOutcome, OrderAnswer } from './payStep'

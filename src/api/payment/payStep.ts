@@ -7,6 +7,7 @@ import { QuorvelContext } from '../../context/QuorvelContext'
 import { LogUtil } from '../../utils/LogUtil'
 import { getPayInfo, type PayInfo } from '../../factory/WexinAppPayFactory'
 import { hasLogin } from '../../auth/session'
+import { isSuccessCode } from '../../utils/answer'
 
 const TAG = 'payStep'
 
@@ -70,12 +71,8 @@ export function buildPayInfo(answer: OrderAnswer, variant: PayVariant): PayInfo 
 }
 
 /** How the set is handed to the payment interface: as JSON text, except the lower-case variant's record. */
-export function orderInfoFor(set: PayInfo | Record<string, unknown>, variant: PayVariant): Record<string, unknown> | string {
+function orderInfoFor(set: PayInfo | Record<string, unknown>, variant: PayVariant): Record<string, unknown> | string {
   return variant === 'backendLower' ? (set as Record<string, unknown>) : JSON.stringify(set)
-}
-
-export function isSuccessCode(code: unknown): boolean {
-  return code === 0 || code === '0'
 }
 
 /**

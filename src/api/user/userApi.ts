@@ -52,7 +52,7 @@ export function userLogin(body: LoginBody): Promise<void> {
   })
 }
 
-/** The countdown offered beside the code sender: 60 s on the page's code button. */
+/** @public the countdown offered beside the code sender (60 s on the page's code button); the login page counts none */
 export const timer = startCountdown
 
 /** Sends a login code to the phone; the shared sender starts the countdown when the backend took it. */

@@ -1,5 +1,6 @@
 import { host } from '../../host'
-import { NETWORK_TEXT, type CallResult, type ApplicationKey } from '../../api/access/accessApi'
+import type { ApplicationKey } from '../../api/access/accessApi'
+import { NETWORK_TEXT, type CallResult } from '../../api/callResult'
 import { derivePassword, type KeyDisplay } from '.'
 
 /**

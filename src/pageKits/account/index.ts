@@ -1,5 +1,5 @@
 export { firstFailing, passwordCheck, communityOwnerChecks, toast, afterRegistering, type Check } from './checks'
-export { communityChoice, readSelectedCommunity, type SelectedCommunity, type LocationParts, type CurrentLocation } from './communityChoice'
+export { communityChoice, type SelectedCommunity, type LocationParts, type CurrentLocation } from './communityChoice'
 export { wechatPhone } from './wechatPhone'
 export { backWhenDone, callFailed } from './answers'
 export { submitOnce, type Submitting } from './submitOnce'

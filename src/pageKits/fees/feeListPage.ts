@@ -7,7 +7,7 @@ import type { RoomRecord } from '@/api/renting/rentingApi'
 import { getRoomFees, FEE_STATE_CHARGING, type FeeRecord } from '@/api/fee'
 import { getFeeRooms } from '@/api/fee/rooms'
 import { openOwePage, recordLink } from './links'
-import { toastFailure } from './loadFailure'
+import { toastFailure } from '../callFailure'
 
 export type FeeListRoom = RoomRecord & { communityId?: string; communityName?: string }
 

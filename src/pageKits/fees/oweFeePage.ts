@@ -6,7 +6,7 @@ import { getRoomOweFees, type OweFeeRecord } from '@/api/fee'
 import { payOrder, type PayOutcome } from '@/api/payment'
 import OweFeeLayout from '@/components/oweFeeList/OweFeeLayout.vue'
 import { fenText, oweTotalFen } from './payTotals'
-import { toastFailure } from './loadFailure'
+import { toastFailure } from '../callFailure'
 
 export interface OwePayer {
   /** the backend's payer type: house 3333, car 6666, contract 7777 */
