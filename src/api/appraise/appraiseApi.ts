@@ -1,7 +1,7 @@
 // The appraisal module: one rating of a finished repair.
 import { url } from '@/config/url'
 import { request } from '@/api/request'
-import { call, failureText, nothing } from '@/api/access/result'
+import { call, failureText, nothing } from '@/api/callResult'
 
 export interface Appraisal {
   appraiseScore: number
@@ -15,9 +15,9 @@ export interface Appraisal {
   objId: string
 }
 
-/** Resolves when the backend took it; rejects with the text to show (its `msg`, or "服务器异常了"). */
+/** Resolves when the backend took it; rejects with the text to show (its `msg`, or "服务器异常了"), '' when the call was dropped. */
 export function appraiseRepair(a: Appraisal): Promise<void> {
   return call(request, { url: url.appraiseRepair, method: 'POST', data: a }, nothing).then((r) =>
-    r.ok ? undefined : Promise.reject(failureText(r.failure)),
+    r.ok ? undefined : Promise.reject(r.failure.kind === 'dropped' ? '' : failureText(r.failure)),
   )
 }

@@ -1,7 +1,7 @@
 // Parking-space applications: the community's free spaces, applying, and the owner's applications by state.
 import { url } from '@/config/url'
 import { QuorvelContext } from '@/context/QuorvelContext'
-import { call, listOf, nothing, type CallResult } from '@/api/access/result'
+import { call, listOf, nothing, type CallResult } from '@/api/callResult'
 
 export interface FreeSpace {
   psId: string

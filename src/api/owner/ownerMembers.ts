@@ -1,7 +1,7 @@
 // Family members of the signed-in owner: list, add, delete.
 import { url } from '@/config/url'
 import { QuorvelContext } from '@/context/QuorvelContext'
-import { call, failureText, listOf, nothing, type CallResult } from '@/api/access/result'
+import { call, failureText, listOf, nothing, type CallResult } from '@/api/callResult'
 
 export interface OwnerMember {
   memberId: string
@@ -40,9 +40,9 @@ export function saveOwner(member: NewMember): Promise<CallResult<true>> {
   return call(send, { url: url.saveOwner, method: 'POST', data: member }, nothing)
 }
 
-/** Resolves once the member is deleted; rejects with the text to show. */
+/** Resolves once the member is deleted; rejects with the text to show ('' when the call was dropped for a lapsed sign-in). */
 export function deleteOwnerMember(member: OwnerMember & { communityId: string }): Promise<void> {
   return call(send, { url: url.deleteOwnerMember, method: 'POST', data: { memberId: member.memberId, communityId: member.communityId } }, nothing).then(
-    (r) => (r.ok ? undefined : Promise.reject(failureText(r.failure))),
+    (r) => (r.ok ? undefined : Promise.reject(r.failure.kind === 'dropped' ? '' : failureText(r.failure))),
   )
 }

@@ -5,7 +5,7 @@ import { host } from '@/host'
 import type { HttpRequestOptions } from '@/host/types'
 import { getHeaders } from '@/api/request'
 import { QuorvelContext } from '@/context/QuorvelContext'
-import { call, listOf, nothing, type CallResult } from '@/api/access/result'
+import { call, listOf, nothing, type CallResult } from '@/api/callResult'
 import type { RepairRecord, RepairStep, RepairType, Floor, Unit, RepairReport, RepairFee } from './types'
 
 export type * from './types'
@@ -15,11 +15,11 @@ const direct = (o: HttpRequestOptions) => host.http.request({ ...o, header: getH
 const viaContext = QuorvelContext.request
 
 export function listRepairSettings(q: { communityId: string; publicArea: 'T' | 'F' }): Promise<CallResult<RepairType[]>> {
-  return call(direct, { url: url.listRepairSettings, data: { page: 1, row: 50, ...q } }, (b) => listOf<RepairType>(b, 'data'))
+  return call(direct, { gated: false, url: url.listRepairSettings, data: { page: 1, row: 50, ...q } }, (b) => listOf<RepairType>(b, 'data'))
 }
 
 export function queryFloor(q: { communityId: string; name: string }): Promise<CallResult<Floor[]>> {
-  return call(direct, { url: url.queryFloor, data: { page: 1, row: 15, ...q } }, (b) => listOf<Floor>(b, 'apiFloorDataVoList'))
+  return call(direct, { gated: false, url: url.queryFloor, data: { page: 1, row: 15, ...q } }, (b) => listOf<Floor>(b, 'apiFloorDataVoList'))
 }
 
 /** The answer is the bare unit list. */
@@ -66,7 +66,7 @@ export function listRepairStaffs(q: {
   staffId?: string
   state?: string
 }): Promise<CallResult<RepairStep[]>> {
-  return call(direct, { url: url.listRepairStaffs, data: { page: 1, ...q } }, (b) => listOf<RepairStep>(b, 'data'))
+  return call(direct, { gated: false, url: url.listRepairStaffs, data: { page: 1, ...q } }, (b) => listOf<RepairStep>(b, 'data'))
 }
 
 export function repairDispatch(back: {
@@ -80,7 +80,7 @@ export function repairDispatch(back: {
 }
 
 export function listOwnerRepairs(q: { roomId: string; communityId: string; page: number }): Promise<CallResult<{ ownerRepairs: RepairRecord[]; records: number }>> {
-  return call(direct, { url: url.listOwnerRepairs, data: { ...q, row: 10 } }, (b) => {
+  return call(direct, { gated: false, url: url.listOwnerRepairs, data: { ...q, row: 10 } }, (b) => {
     const list = listOf<RepairRecord>(b, 'ownerRepairs')
     return list && { ownerRepairs: list, records: Number(b.records) || 0 }
   })

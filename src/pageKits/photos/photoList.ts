@@ -64,10 +64,6 @@ export function removePhoto(list: PhotoList, index: number): void {
   if (index >= 0 && index < list.items.length) list.items.splice(index, 1)
 }
 
-export function clearPhotos(list: PhotoList): void {
-  list.items.splice(0, list.items.length)
-}
-
 /**
  * Adds a picture and reads it. Resolves true when its data URL landed, false when the list was full,
  * the picture was removed meanwhile, or the read failed (then it leaves the list with a toast).

@@ -109,8 +109,3 @@ export function payLink(r: RepairRecord, userId: string): string {
     context: r.context,
   })
 }
-
-/** A date-time text without its seconds ("2026-01-08 10:00:00" → "2026-01-08 10:00 "). */
-export function withoutSeconds(text: string): string {
-  return text.replace(/:\d{1,2}$/, ' ')
-}
