@@ -31,5 +31,7 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    // the app's worker would answer requests a test routes or blocks; e2e/pwa.e2e.ts turns it on for itself
+    serviceWorkers: 'block',
   },
 })

@@ -1,0 +1,56 @@
+// Build side of the installable app: the web app manifest and the service worker that keeps the built app
+// on the phone. Read by vite.config.ts; nothing here ships in the app's code.
+import { VitePWA } from 'vite-plugin-pwa'
+
+const THEME = '#186393'
+
+/**
+ * Paths of the stand-in's answers and pages. None is ever served by the worker: they carry residents' data
+ * (API answers, stored pictures) or are other sites of the same origin (staff console, mall).
+ */
+export const BACKEND_PATHS = /^\/(app|callComponent|sandbox|mall|owner_logo|geocoder|place)([/.?]|$)/
+
+/** a navigation the app shell answers: the app's own address, with or without index.html (links use hashes) */
+export const APP_NAVIGATION = /^\/(index\.html)?(\?.*)?$/
+
+export function appWorker() {
+  return VitePWA({
+    // the page side registers the worker itself (src/pwa/start.ts): it decides when a new build takes over
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: ['icons/apple-touch-icon.png'],
+    manifest: {
+      id: './',
+      name: 'Velmora',
+      short_name: 'Velmora',
+      description: '小区物业服务',
+      lang: 'zh-CN',
+      // the entry page is the home tab
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME,
+      background_color: THEME,
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // the whole built app: start-up code, every page chunk, styles, pictures, icons
+      globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,svg,webp,ico,woff,woff2,webmanifest}'],
+      globIgnores: ['.vite/**'],
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [APP_NAVIGATION],
+      navigateFallbackDenylist: [BACKEND_PATHS],
+      // nothing is cached at run time: backend answers always come from the network
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    },
+  })
+}
