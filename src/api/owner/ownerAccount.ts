@@ -4,6 +4,7 @@ import { host, type HttpFailure, type HttpResponse } from '@/host'
 import { url } from '@/config/url'
 import { getHeaders } from '@/api/request'
 import { QuorvelContext } from '@/context/QuorvelContext'
+import { hasSuccessCode, isSuccessCode } from '@/utils/answer'
 
 export interface RegistrationRecord {
   areaCode: string
@@ -140,7 +141,7 @@ export async function decryptWechatPhone(e: PhoneNumberEvent, sessionKey: string
       key: sessionKey,
       decryptData: e.encryptedData ?? '',
     })
-    return res.data && res.data.code === 0 ? String(res.data.data?.phoneNumber ?? '') : ''
+    return hasSuccessCode(res.data) ? String(res.data.data?.phoneNumber ?? '') : ''
   } catch {
     return ''
   }
@@ -157,7 +158,7 @@ export function judgeAccountAnswer(res: HttpResponse): AccountAnswer {
   const body = res.data
   const record = body && typeof body === 'object' ? (body as { code?: unknown; msg?: unknown }) : undefined
   if (res.statusCode === 200) {
-    if (!record || !('code' in record) || record.code === 0 || record.code === '0') return { ok: true }
+    if (!record || !('code' in record) || isSuccessCode(record.code)) return { ok: true }
     return { ok: false, message: typeof record.msg === 'string' ? record.msg : '' }
   }
   if (typeof body === 'string') return { ok: false, message: body }

@@ -4,6 +4,7 @@ import { url } from '../../config'
 import { request } from '../request'
 import { getCurOwner } from '../owner/ownerApi'
 import type { OwnerRecord } from '../../auth/session'
+import { isSuccessCode } from '../../utils/answer'
 
 export interface RoomRecord {
   roomId: string
@@ -35,7 +36,7 @@ export function getRooms(): Promise<RoomsAnswer> {
             // a refusal or a body that is not JSON is a failure, not "no house"
             if (res.statusCode !== 200 || !res.data || typeof res.data !== 'object') return reject('查询房屋失败')
             const body = res.data as RoomsAnswer
-            if ('code' in body && String(body.code) !== '0') return reject(typeof body.msg === 'string' && body.msg ? body.msg : '查询房屋失败')
+            if ('code' in body && !isSuccessCode(body.code)) return reject(typeof body.msg === 'string' && body.msg ? body.msg : '查询房屋失败')
             body.owner = owner
             if (!Array.isArray(body.rooms) || body.rooms.length === 0) return reject('业主没有房屋信息')
             resolve(body)

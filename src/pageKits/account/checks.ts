@@ -2,6 +2,7 @@
 import { host, type HttpResponse } from '@/host'
 import type { CodeAnswer } from '@/api/owner/ownerAccount'
 import { bodyText } from '@/api/sms/sendMessageCode'
+import { hasSuccessCode } from '@/utils/answer'
 
 export type Check = [failed: boolean, message: string]
 
@@ -34,7 +35,7 @@ export function afterRegistering(sent: Promise<HttpResponse<CodeAnswer>>): Promi
   return sent.then(
     (res) => {
       host.ui.hideLoading()
-      if (res.data && res.data.code === 0) {
+      if (hasSuccessCode(res.data)) {
         host.nav.redirectTo({ url: '/pages/login/login' })
         return
       }
