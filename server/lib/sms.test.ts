@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../testing'
-import { verifySmsCode, SMS_TTL_MS, SMS_RESEND_MS } from './sms'
+import { maskedPhone, verifySmsCode, SMS_TTL_MS, SMS_RESEND_MS } from './sms'
 
 const TEL = '13912345678'
 const T0 = Date.parse('2026-03-01T09:00:00+08:00')
@@ -26,7 +26,9 @@ describe('SMS codes', () => {
     const code = await sandboxCode()
     expect(code).toMatch(/^\d{6}$/)
     expect(answer).not.toContain(code)
-    expect(lines.some((l) => l.includes(code) && l.includes(TEL))).toBe(true)
+    // the developer finds the code by the number's ends; the whole number stays out of the log
+    expect(lines.some((l) => l.includes(code) && l.includes(maskedPhone(TEL)))).toBe(true)
+    expect(lines.join('\n')).not.toContain(TEL)
   })
 
   it('is single-use', async () => {

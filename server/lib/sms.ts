@@ -39,7 +39,13 @@ export function sendSmsCode(deps: Deps, tel: string): void {
     )
   })()
   deps.smsInbox.set(tel, { code, sentAt: t })
-  log(`[sandbox-sms] code ${code} sent to ${tel} (valid 5 minutes)`)
+  // the log keeps only the ends of the number: it is a resident's personal data
+  log(`[sandbox-sms] code ${code} sent to ${maskedPhone(tel)} (valid 5 minutes)`)
+}
+
+/** 13912345678 → 139****5678 */
+export function maskedPhone(tel: string): string {
+  return tel.length > 7 ? tel.slice(0, 3) + '****' + tel.slice(-4) : '****'
 }
 
 /**

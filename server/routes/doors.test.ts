@@ -4,6 +4,7 @@ import { createTestApp, demoAccounts, signIn, authHeaders, consoleAction, consol
 import { DOOR_IDS } from '../db/seed/doors'
 import { keypadOpen, VISITOR_TTL_MS } from './doors'
 import { localText, addMonthsText } from '../lib/feeModel'
+import { maskedPhone } from '../lib/sms'
 
 const accounts = demoAccounts()
 const C = CORE_IDS.community
@@ -43,7 +44,7 @@ async function setup() {
     post(who, '/app/machine.openDoor', { communityId: C, userRole: 'owner', machineCode, userId: CORE_IDS.demo.memberId, ...extra })
   const smsCode = async (tel: string) => {
     await post('demo', '/app/user.userSendSms', { tel })
-    const line = lines.filter((l) => l.includes(`sent to ${tel}`)).pop() ?? ''
+    const line = lines.filter((l) => l.includes(`sent to ${maskedPhone(tel)}`)).pop() ?? ''
     return /code (\d{6})/.exec(line)?.[1] ?? ''
   }
   return { app, db, clock, lines, get, post, keys, open, smsCode }

@@ -46,8 +46,7 @@ describe('family members', () => {
     expect(list.owners[2]).toMatchObject({ sex: '1', age: '8', idCard: '36010220180305002X', link: '13979116677' })
     const photo = await app.request(`/callComponent/download/getFile/fileByObjId?objId=${saved.memberId}&communityId=${C}&fileTypeCd=10000`)
     expect(Buffer.from(await photo.arrayBuffer()).equals(png)).toBe(true)
-    const appLines = lines.filter((l) => !l.startsWith('[sandbox-sms]'))
-    expect(appLines.join('\n')).not.toMatch(/36010220180305002X|13979116677/)
+    expect(lines.join('\n')).not.toMatch(/36010220180305002X|13979116677/)
   })
 
   it.each([
