@@ -25,10 +25,6 @@ export function createSession(db: Db, userId: string, now: number, fromKey?: str
   return token
 }
 
-export function revokeSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token))
-}
-
 /** Signing out: the session, the owner key it came with, and every other session of that key. */
 export function endSignIn(db: Db, token: string): void {
   const row = db.prepare('SELECT key_hash FROM sessions WHERE token_hash = ?').get(digest(token)) as { key_hash: string | null } | undefined

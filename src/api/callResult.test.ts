@@ -4,7 +4,7 @@ import { createMemoryHost } from '../host/memory'
 import { flushHost } from '../../test/mountPage'
 import { url } from '../config/url'
 import { request } from './request'
-import { call, failureText, RETRY_LATER_TEXT, type CallFailure, type Send } from './callResult'
+import { call, failureText, judge, RETRY_LATER_TEXT, type CallFailure, type Send } from './callResult'
 
 const address = url.listCommunitys
 const list = (b: Record<string, unknown>) => (Array.isArray(b.communitys) ? b.communitys : undefined)
@@ -38,5 +38,17 @@ describe('failureText', () => {
 
   it('falls back to "服务器异常了" when the page names no text of its own', () => {
     expect(failureText({ kind: 'network' })).toBe('服务器异常了')
+  })
+})
+
+describe('the refusal text of a status other than 200', () => {
+  it.each<[string, number, unknown, string]>([
+    ['a short text body', 403, '无权访问该数据', '无权访问该数据'],
+    ['the msg of a JSON body', 400, { code: -1, msg: '参数错误' }, '参数错误'],
+    ['a server fault, whatever it says', 502, 'Bad gateway', ''],
+    ['a page of HTML', 404, '<html><body>Not Found</body></html>', ''],
+    ['a text too long to be a message', 403, '错'.repeat(81), ''],
+  ])('%s', (_case, status, body, msg) => {
+    expect(judge(status, body, () => true)).toEqual({ ok: false, failure: { kind: 'status', status, msg } })
   })
 })

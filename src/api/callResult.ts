@@ -9,7 +9,7 @@ import { isSuccessCode } from '../utils/answer'
 export type CallFailure =
   /** no answer at all: offline, time-out, aborted */
   | { kind: 'network' }
-  /** an HTTP status other than 200; `msg` is a short text body when the backend gave one */
+  /** an HTTP status other than 200; `msg` is the short refusal text the backend gave, if any */
   | { kind: 'status'; status: number; msg: string }
   /** 200 with a `code` other than 0 */
   | { kind: 'refused'; msg: string }
@@ -45,9 +45,10 @@ export function recordOf(v: unknown): Record<string, unknown> | undefined {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
 }
 
-/** a plain short text body (a refusal of a text-style route), never a page of HTML; else '' */
+/** a plain short text (a refusal of a text-style route, or the `msg` of a JSON one), never a page of HTML; else '' */
 function shortText(v: unknown): string {
-  return typeof v === 'string' && v.length > 0 && v.length <= 80 && !/[<>]/.test(v) ? v : ''
+  const t = typeof v === 'string' ? v : recordOf(v)?.msg
+  return typeof t === 'string' && t.length > 0 && t.length <= 80 && !/[<>]/.test(t) ? t : ''
 }
 
 /**

@@ -1,11 +1,8 @@
 // The flea-market calls. They go through the context request with the default header set; the stand-in
-// judges them by HTTP status (a refusal is a non-200 answer whose body is the message text).
-import type { HttpResponse } from '@/host'
+// refuses with a non-200 answer whose body is the message text.
 import { url } from '@/config/url'
 import { QuorvelContext } from '@/context/QuorvelContext'
-import { failed, recordOf, succeeded, type CallResult } from '@/api/home/callResult'
-
-export const SERVER_ERROR_TEXT = '服务器异常了'
+import { call, nothing, type CallResult, type Send } from '@/api/callResult'
 
 export interface JunkPhoto {
   url: string
@@ -65,46 +62,24 @@ function readPost(p: Record<string, unknown>): JunkRecord {
   }
 }
 
-/** the answer body shown as the refusal: its text, or its `msg` */
-function refusalText(res: HttpResponse): string {
-  if (typeof res.data === 'string' && res.data) return res.data
-  const msg = recordOf(res.data)?.msg
-  return typeof msg === 'string' && msg ? msg : SERVER_ERROR_TEXT
-}
-
-function call<V>(method: 'GET' | 'POST', address: string, data: unknown, read: (res: HttpResponse) => V | undefined): Promise<CallResult<V>> {
-  return new Promise((resolve) => {
-    QuorvelContext.request({
-      url: address,
-      method,
-      header: QuorvelContext.getHeaders(),
-      data,
-      success(res: HttpResponse) {
-        if (res.statusCode !== 200) return resolve(failed({ kind: 'status', status: res.statusCode, message: refusalText(res) }))
-        const value = read(res)
-        resolve(value === undefined ? failed({ kind: 'unreadable', message: SERVER_ERROR_TEXT }) : succeeded(value))
-      },
-      fail: () => resolve(failed({ kind: 'network', message: SERVER_ERROR_TEXT })),
-    })
-  })
-}
+const viaContext: Send = (o) => QuorvelContext.request({ ...o, header: QuorvelContext.getHeaders() })
 
 export function listJunkRequirements(query: JunkQuery): Promise<CallResult<JunkRecord[]>> {
-  return call('GET', url.listJunkRequirements, query, (res) => {
-    const list = recordOf(res.data)?.junkRequirements
+  return call(viaContext, { url: url.listJunkRequirements, data: query }, (body) => {
+    const list = body.junkRequirements
     return Array.isArray(list) ? list.filter((p): p is Record<string, unknown> => !!p && typeof p === 'object').map(readPost) : undefined
   })
 }
 
 export function saveJunkRequirement(post: JunkPost): Promise<CallResult<true>> {
-  return call('POST', url.saveJunkRequirement, post, () => true as const)
+  return call(viaContext, { url: url.saveJunkRequirement, method: 'POST', data: post }, nothing)
 }
 
 export function deleteJunkRequirement(ids: { communityId: string; junkRequirementId: string }): Promise<CallResult<true>> {
-  return call('POST', url.deleteJunkRequirement, ids, () => true as const)
+  return call(viaContext, { url: url.deleteJunkRequirement, method: 'POST', data: ids }, nothing)
 }
 
 /** marks a post finished ("15001") */
 export function finishJunkRequirement(ids: { communityId: string; junkRequirementId: string }): Promise<CallResult<true>> {
-  return call('POST', url.updateJunkRequirement, { ...ids, state: '15001' }, () => true as const)
+  return call(viaContext, { url: url.updateJunkRequirement, method: 'POST', data: { ...ids, state: '15001' } }, nothing)
 }

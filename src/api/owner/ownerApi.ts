@@ -91,18 +91,6 @@ function settleByCode<B extends CodeBody>(resolve: (b: B) => void, reject: (why:
   }
 }
 
-/** removes a family member (the record carries its communityId); rejects with a text to show */
-export function deleteOwnerMember(member: Record<string, unknown>): Promise<CodeBody> {
-  return new Promise((resolve, reject) => {
-    request<CodeBody>({
-      url: url.deleteOwnerMember,
-      method: 'POST',
-      data: { memberId: member.memberId, communityId: member.communityId },
-      ...settleByCode(resolve, (why) => reject(typeof why === 'string' ? why : '删除失败')),
-    })
-  })
-}
-
 /** @public a named service of the owner module that no page calls yet */
 export function getUserAddress(query: Record<string, unknown>): Promise<CodeBody> {
   return new Promise((resolve, reject) => {

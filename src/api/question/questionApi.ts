@@ -1,9 +1,8 @@
 // The questionnaire module: the list of a community's questionnaires, the questions of one, and the
 // answer sheet. Every call goes through the authenticated request and comes back as a typed result.
-import type { HttpResponse } from '@/host'
 import { url } from '@/config/url'
 import { request } from '@/api/request'
-import { judge, networkFailure, type CallResult } from '@/api/home/callResult'
+import { call, nothing, type CallResult } from '@/api/callResult'
 
 /** One questionnaire of the list; `userId` is the caller's own id when he has answered it, else ''. */
 export interface QuestionnaireRecord {
@@ -76,26 +75,14 @@ function readQuestions(body: Record<string, unknown>): QuestionSheet | undefined
   return { questions, answered: info.answered === true, qaName: text(info.qaName), endTime: text(info.endTime) }
 }
 
-function call<V>(method: 'GET' | 'POST', address: string, data: unknown, read: (body: Record<string, unknown>) => V | undefined): Promise<CallResult<V>> {
-  return new Promise((resolve) => {
-    request({
-      url: address,
-      method,
-      data,
-      success: (res: HttpResponse) => resolve(judge(res, read)),
-      fail: () => resolve(networkFailure()),
-    })
-  })
-}
-
 export function queryQuestionAnswer(params: { page: number; row: number; qaTypes: string; objType: string; communityId: string }): Promise<CallResult<QuestionnaireRecord[]>> {
-  return call('GET', url.queryQuestionAnswer, params, readQuestionnaires)
+  return call(request, { url: url.queryQuestionAnswer, data: params }, readQuestionnaires)
 }
 
 export function queryQuestionAnswerTitle(params: { qaId: string; communityId: string }): Promise<CallResult<QuestionSheet>> {
-  return call('GET', url.queryQuestionAnswerTitle, params, readQuestions)
+  return call(request, { url: url.queryQuestionAnswerTitle, data: params }, readQuestions)
 }
 
 export function saveUserQuestionAnswerValue(sheet: AnswerSheet): Promise<CallResult<true>> {
-  return call('POST', url.saveUserQuestionAnswerValue, sheet, () => true as const)
+  return call(request, { url: url.saveUserQuestionAnswerValue, method: 'POST', data: sheet }, nothing)
 }

@@ -1,13 +1,14 @@
 // The renting board calls: plans, offers, the public pool, viewings and the operations company. Checks
 // that stop a call run on the phone first, in the order the form shows its fields.
-import type { HttpResponse } from '@/host'
 import { url } from '@/config/url'
 import { request } from '@/api/request'
 import { QuorvelContext } from '@/context/QuorvelContext'
-import { failed, judge, networkFailure, recordOf, type CallResult } from '@/api/home/callResult'
+import { call, failed, failureText, nothing, RETRY_LATER_TEXT, type CallFailure, type CallResult, type Send } from '@/api/callResult'
 
-export const SERVICE_ERROR_TEXT = '服务异常'
-export const SERVER_ERROR_TEXT = '服务器异常了'
+/** an offer or a viewing that got no answer */
+const SERVICE_ERROR_TEXT = '服务异常'
+/** the operations company the community has not got */
+export const NO_ADMIN_TEXT = '未查询到运营公司'
 
 export interface RentingPlan {
   rentingConfigId: string
@@ -82,16 +83,11 @@ function readPool(body: Record<string, unknown>): PoolRecord[] | undefined {
   }))
 }
 
-function call<V>(method: 'GET' | 'POST', address: string, data: unknown, read: (body: Record<string, unknown>) => V | undefined, transport = networkFailure<V>()): Promise<CallResult<V>> {
-  return new Promise((resolve) => {
-    request({
-      url: address,
-      method,
-      data,
-      success: (res: HttpResponse) => resolve(judge(res, read)),
-      fail: () => resolve(transport),
-    })
-  })
+const viaContext: Send = (o) => QuorvelContext.request({ ...o, header: QuorvelContext.getHeaders() })
+
+/** What a failed offer or viewing says: a failing check or the backend's refusal, else the fault text. */
+export function submitFailureText(f: CallFailure): string {
+  return f.kind === 'network' ? SERVICE_ERROR_TEXT : failureText(f, RETRY_LATER_TEXT)
 }
 
 /** the first check that fails, in order, or undefined */
@@ -124,7 +120,7 @@ export function appointmentCheck(a: AppointmentBody): string | undefined {
 }
 
 export function queryRentingConfig(): Promise<CallResult<RentingPlan[]>> {
-  return call('GET', url.queryRentingConfig, { page: 1, row: 10 }, (body) =>
+  return call(request, { url: url.queryRentingConfig, data: { page: 1, row: 10 } }, (body) =>
     Array.isArray(body.data)
       ? records(body.data).map((p) => ({
           rentingConfigId: text(p.rentingConfigId),
@@ -139,52 +135,30 @@ export function queryRentingConfig(): Promise<CallResult<RentingPlan[]>> {
 /** files an offer; a failing check comes back as a refusal without anything sent */
 export function hireRoom(offer: OfferBody): Promise<CallResult<true>> {
   const stop = hireRoomCheck(offer)
-  if (stop) return Promise.resolve(failed({ kind: 'refused', message: stop }))
-  return call('POST', url.saveRentingPool, offer, () => true as const, failed({ kind: 'network', message: SERVICE_ERROR_TEXT }))
+  if (stop) return Promise.resolve(failed({ kind: 'refused', msg: stop }))
+  return call(request, { url: url.saveRentingPool, method: 'POST', data: offer }, nothing)
 }
 
 export function getRentingPool(params: Record<string, string | number>): Promise<CallResult<PoolRecord[]>> {
-  return call('GET', url.queryRentingPool, params, readPool)
+  return call(request, { url: url.queryRentingPool, data: params }, readPool)
 }
 
 /** the pool page's list: the context request with the default header set, no session needed */
 export function listRentingPool(params: { page: number; row: number; rentingType: string; communityName: string; state: string }): Promise<CallResult<PoolRecord[]>> {
-  return new Promise((resolve) => {
-    QuorvelContext.request({
-      url: url.queryRentingPool,
-      method: 'GET',
-      header: QuorvelContext.getHeaders(),
-      data: params,
-      success: (res: HttpResponse) => resolve(judge(res, readPool)),
-      fail: () => resolve(failed({ kind: 'network', message: SERVER_ERROR_TEXT })),
-    })
-  })
+  return call(viaContext, { url: url.queryRentingPool, data: params }, readPool)
 }
 
 export function appointmentRoom(a: AppointmentBody): Promise<CallResult<true>> {
   const stop = appointmentCheck(a)
-  if (stop) return Promise.resolve(failed({ kind: 'refused', message: stop }))
-  return call('POST', url.saveRentingAppointment, a, () => true as const, failed({ kind: 'network', message: SERVICE_ERROR_TEXT }))
+  if (stop) return Promise.resolve(failed({ kind: 'refused', msg: stop }))
+  return call(request, { url: url.saveRentingAppointment, method: 'POST', data: a }, nothing)
 }
 
-/** the community's operations company: the first of `stores` when `total` is above 0 */
+/** the community's operations company: the first of `stores` when `total` is above 0, else not readable */
 export function getAdmin(params: { page: number; row: number; communityId: string; memberTypeCd: string }): Promise<CallResult<Store>> {
-  return new Promise((resolve) => {
-    request({
-      url: url.listStore,
-      method: 'GET',
-      data: params,
-      success(res: HttpResponse) {
-        const body = recordOf(res.data)
-        const first = records(body?.stores)[0]
-        if (res.statusCode === 200 && body && Number(body.total) > 0 && first) {
-          resolve({ ok: true, value: { ...first, storeId: text(first.storeId), storeName: text(first.storeName), tel: text(first.tel) } })
-          return
-        }
-        const msg = typeof body?.msg === 'string' && body.msg ? body.msg : typeof res.data === 'string' && res.data ? res.data : '未查询到运营公司'
-        resolve(failed({ kind: 'refused', message: msg }))
-      },
-      fail: () => resolve(networkFailure()),
-    })
+  return call(request, { url: url.listStore, data: params }, (body) => {
+    const first = records(body.stores)[0]
+    if (!(Number(body.total) > 0) || !first) return undefined
+    return { ...first, storeId: text(first.storeId), storeName: text(first.storeName), tel: text(first.tel) }
   })
 }
