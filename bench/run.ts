@@ -1,23 +1,50 @@
-// npm run bench: the budgets of the design, measured on this machine.
-//  1. gzip size of the JavaScript the home tab needs (budget 120 KB)
-//  2. home tab drawn vs a bare Vue + Vant Swipe page, 4x CPU throttle (budget 1.3x)
-//  3. push of an already-loaded page to its first frame (budget 100 ms)
-//  4. JS heap growth over 50 push/back cycles (budget: noise)
+// npm run bench: the performance budgets, measured on this machine. Not a test: timings on a shared machine
+// are noisy, so it prints each figure beside its budget and leaves the judging to the reader.
+//  1. gzip size of the JavaScript the home tab needs at start
+//  2. cold start: home tab drawn vs a bare Vue + Vant page with one Swipe, 4x CPU throttle, cache off
+//  3. repeat start: served by the service worker, no script or style from the network, sooner than cold
+//  4. push of an already-loaded page to its first frame: a notice list, a fee list, a pay page
+//  5. JS heap growth over 50 push/back cycles of each
+// `--no-build` reuses the last build; `--runs N` sets the number of start pairs (default 7).
 import { execSync } from 'node:child_process'
 import { readFileSync, existsSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
+import { cpus, totalmem } from 'node:os'
 import { extname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Page } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { startStandIn } from '../e2e/fixtures'
 
 const root = process.cwd()
+// our own build folder: dist/ may be in use by others
+const appDir = join(root, 'dist-bench/app')
+process.env.VELMORA_DIST = appDir
 const run = (cmd: string) => execSync(cmd, { stdio: 'inherit', cwd: root })
+const arg = (name: string) => {
+  const i = process.argv.indexOf(name)
+  return i > 0 ? process.argv[i + 1] : undefined
+}
+const RUNS = Number(arg('--runs') ?? 7)
 
+// ---- budgets ----------------------------------------------------------------------------------
+const BUDGET = {
+  startJsKb: 120,
+  // what the home tab needed before the first-screen work: it may not grow back
+  startJsBeforeKb: 71.6,
+  coldRatio: 1.25,
+  pushMs: 100,
+  heapKb: 256,
+}
+
+function line(name: string, figure: string, budget: string, ok: boolean): void {
+  console.log(`${name.padEnd(34)} ${figure.padEnd(46)} budget ${budget.padEnd(22)} ${ok ? 'OK' : 'OVER'}`)
+}
+
+// ---- sizes --------------------------------------------------------------------------------------
 interface ManifestChunk { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }
 
-function homeJsBytes(): { files: string[]; gzip: number; raw: number } {
-  const manifest = JSON.parse(readFileSync(join(root, 'dist/.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+function startFiles(): { js: string[]; css: string[] } {
+  const manifest = JSON.parse(readFileSync(join(appDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
   const seen = new Set<string>()
   const walk = (key: string) => {
     if (seen.has(key) || !manifest[key]) return
@@ -26,17 +53,24 @@ function homeJsBytes(): { files: string[]; gzip: number; raw: number } {
   }
   walk('index.html')
   walk('src/pages/index/index.vue')
-  const files = [...seen].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'))
-  let gzip = 0
-  let raw = 0
-  for (const f of files) {
-    const buf = readFileSync(join(root, 'dist', f))
-    raw += buf.length
-    gzip += gzipSync(buf, { level: 9 }).length
-  }
-  return { files, gzip, raw }
+  const chunks = [...seen].map((k) => manifest[k])
+  return { js: chunks.map((c) => c.file).filter((f) => f.endsWith('.js')), css: [...new Set(chunks.flatMap((c) => c.css ?? []))] }
 }
 
+function sizes(files: string[]): { gzip: number; raw: number; fontInline: boolean } {
+  let gzip = 0
+  let raw = 0
+  let fontInline = false
+  for (const f of files) {
+    const buf = readFileSync(join(appDir, f))
+    raw += buf.length
+    gzip += gzipSync(buf, { level: 9 }).length
+    if (/data:font\/woff2?[;,]/.test(buf.toString('latin1'))) fontInline = true
+  }
+  return { gzip, raw, fontInline }
+}
+
+// ---- timing -------------------------------------------------------------------------------------
 function serveDir(dir: string): Promise<{ url: string; server: Server }> {
   const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
   const server = createServer((req, res) => {
@@ -55,11 +89,13 @@ function serveDir(dir: string): Promise<{ url: string; server: Server }> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
+const HOME = '.page-frame[data-page="pages/index/index"] .van-swipe'
+
 /** ms from navigation start to the first frame in which `selector` has a box, watched from inside the page */
-async function drawTime(page: Page, url: string, selector: string, prepare?: () => Promise<void>): Promise<number> {
+async function drawTime(page: Page, url: string, selector: string): Promise<number> {
   const cdp = await page.context().newCDPSession(page)
+  // the HTTP cache is off: a cold start fetches everything, a repeat start has only the worker's cache
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  if (prepare) await prepare()
   await page.addInitScript(`(() => {
     const sel = ${JSON.stringify(selector)};
     const tick = () => {
@@ -79,25 +115,20 @@ async function drawTime(page: Page, url: string, selector: string, prepare?: () 
   return t
 }
 
-async function main() {
-  if (!process.argv.includes('--no-build')) {
-    run('npx vite build --logLevel warn')
-    run('npx vite build --config bench/vite.baseline.config.ts')
-  }
-  const size = homeJsBytes()
-  console.log(`home tab JavaScript: ${(size.gzip / 1024).toFixed(1)} KB gzip (${(size.raw / 1024).toFixed(1)} KB raw, ${size.files.length} files)  budget 120 KB  ${size.gzip <= 120 * 1024 ? 'OK' : 'OVER'}`)
-
-  const standIn = await startStandIn()
-  // signed in, as a resident uses the home tab (signed out, its notice request opens the sign-in prompt)
-  const login = (await (
-    await fetch(standIn.url + '/app/loginOwner', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'demo', password: 'velmora123', code: '', appId: '', loginByPhone: false }),
-    })
-  ).json()) as { owner: Record<string, string>; token: string; key: string }
+/**
+ * Signed in, as a resident uses the home tab (signed out, its notice request opens the sign-in prompt): the
+ * context's own request, so the session cookie the stand-in sets lands in the browser, then the stored records.
+ */
+async function signIn(ctx: BrowserContext, page: Page, url: string): Promise<void> {
+  const res = await ctx.request.post(url + '/app/loginOwner', {
+    headers: { 'content-type': 'application/json' },
+    data: JSON.stringify({ username: 'demo', password: 'velmora123', code: '', appId: '', loginByPhone: false }),
+  })
+  const login = (await res.json()) as { owner: Record<string, string>; token: string; key: string }
+  // a page outside the worker's reach, to write the storage before the measured visit
+  await page.goto(url + '/sandbox/sms?tel=0')
   // plain text, so the bundler's helpers do not leak into the page
-  const prepare = `(() => {
+  await page.evaluate(`(() => {
     const b = ${JSON.stringify(login)};
     localStorage.setItem('velmora.host.privacyAgreed', '1');
     const put = (k, v) => localStorage.setItem('velmora:' + k, JSON.stringify(v));
@@ -107,76 +138,140 @@ async function main() {
     put('loginFlag', { sessionKey: b.owner.userId, expireTime: Date.now() + 3600000 });
     put('token', b.token);
     put('owner_key', b.key);
-  })()`
-  // a first visit writes the storage; the measured visit comes after it
-  const seed = async (page: Page) => {
-    await page.goto(standIn.url + '/sandbox/sms?tel=0')
-    await page.evaluate(prepare)
+  })()`)
+}
+
+/** cold starts of the bare page and of home, in pairs so a slow moment of the machine hits both */
+async function coldStarts(browser: Browser, ctxOpts: object, baseUrl: string, appUrl: string) {
+  const home: number[] = []
+  const bare: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    for (const [list, url, sel] of [[bare, baseUrl + '/', '.van-swipe'], [home, appUrl + '/', HOME]] as const) {
+      // a fresh profile each time: no HTTP cache, no worker
+      const ctx = await browser.newContext(ctxOpts)
+      const page = await ctx.newPage()
+      if (url.startsWith(appUrl)) await signIn(ctx, page, appUrl)
+      list.push(await drawTime(page, url, sel))
+      await ctx.close()
+    }
   }
+  return { home: median(home), bare: median(bare) }
+}
+
+/** starts of an app the worker has cached; counts scripts and styles that still came from the network */
+async function repeatStarts(ctx: BrowserContext, appUrl: string) {
+  const first = await ctx.newPage()
+  await signIn(ctx, first, appUrl)
+  await first.goto(appUrl + '/')
+  await first.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 60_000 })
+  await first.close()
+  const times: number[] = []
+  const fromNetwork = new Set<string>()
+  for (let i = 0; i < RUNS; i++) {
+    const page = await ctx.newPage()
+    page.on('response', (r) => {
+      if (['script', 'stylesheet', 'document'].includes(r.request().resourceType()) && !r.fromServiceWorker()) fromNetwork.add(r.url())
+    })
+    times.push(await drawTime(page, appUrl + '/', HOME))
+    await page.close()
+  }
+  return { time: median(times), fromNetwork: [...fromNetwork] }
+}
+
+/** pushes of one page that is loaded already, each to its first frame, then back; heap before and after 50 */
+async function pushes(page: Page, target: string) {
+  const cycle = () =>
+    page.evaluate(`(async () => {
+      const u = ${JSON.stringify(target)};
+      const path = u.slice(1).split('?')[0];
+      const nav = window.__velmoraNav;
+      const frame = () => document.querySelector('.page-frame[data-page="' + path + '"]');
+      const t0 = performance.now();
+      nav.navigateTo({ url: u });
+      while (!frame() || frame().style.display === 'none') await new Promise((r) => setTimeout(r, 0));
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      const dt = performance.now() - t0;
+      nav.navigateBack();
+      while (frame()) await new Promise((r) => setTimeout(r, 0));
+      return dt;
+    })()`) as Promise<number>
+  for (let i = 0; i < 20; i++) await cycle() // warm: the chunk is loaded, the code compiled
+  const cdp = await page.context().newCDPSession(page)
+  const heap = async () => {
+    // console lines the inspector keeps are the inspector's memory, not the app's
+    await cdp.send('Runtime.discardConsoleEntries')
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+  }
+  const before = await heap()
+  const times: number[] = []
+  for (let i = 0; i < 50; i++) times.push(await cycle())
+  const after = await heap()
+  await cdp.detach()
+  return { median: median(times), worst: Math.max(...times), growthKb: (after - before) / 1024 }
+}
+
+/** the pay page's own address, as the fee list opens it for its first fee */
+async function payPageLink(page: Page): Promise<string> {
+  await page.evaluate(`window.__velmoraNav.navigateTo({ url: '/pages/roomFeeListNew/roomFeeListNew' })`)
+  const row = page.locator('.page-frame[data-page="pages/roomFeeListNew/roomFeeListNew"] [data-test="fee-row"]').first()
+  await row.click({ timeout: 30_000 })
+  await page.locator('.page-frame[data-page="pages/roomFee/roomFee"]').waitFor()
+  const hash = await page.evaluate(() => decodeURI(window.location.hash))
+  await page.evaluate(`window.__velmoraNav.navigateBack({ delta: 2 })`)
+  await page.locator('.page-frame[data-page="pages/roomFee/roomFee"]').waitFor({ state: 'detached' })
+  return encodeURI(hash.slice(1))
+}
+
+async function main() {
+  if (!process.argv.includes('--no-build')) {
+    run(`npx vite build --logLevel warn --outDir ${appDir} --emptyOutDir`)
+    run('npx vite build --config bench/vite.baseline.config.ts')
+  }
+  const chromiumPath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim()
+  const version = execSync(`${chromiumPath} --version 2>/dev/null || true`, { shell: '/bin/sh' }).toString().trim().split('\n')[0]
+  console.log(`machine: ${cpus()[0]?.model ?? '?'} x${cpus().length}, ${(totalmem() / 2 ** 30).toFixed(0)} GB, Node ${process.version}, ${version}`)
+
+  const files = startFiles()
+  const js = sizes(files.js)
+  const css = sizes(files.css)
+  line('start-up JavaScript (gzip)', `${(js.gzip / 1024).toFixed(1)} KB (${(js.raw / 1024).toFixed(1)} KB raw, ${files.js.length} files)`, `${BUDGET.startJsKb} KB, was ${BUDGET.startJsBeforeKb}`, js.gzip <= BUDGET.startJsKb * 1024 && js.gzip <= BUDGET.startJsBeforeKb * 1024)
+  line('start-up CSS (gzip)', `${(css.gzip / 1024).toFixed(1)} KB (${(css.raw / 1024).toFixed(1)} KB raw), icon font ${css.fontInline ? 'inside' : 'not inside'}`, 'no icon font', !css.fontInline)
+
+  const standIn = await startStandIn()
   const baseline = await serveDir(join(root, 'dist-bench/baseline'))
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium').toString().trim(),
+    executablePath: chromiumPath,
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync'],
   })
   try {
     const ctxOpts = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' }
-    const homeTimes: number[] = []
-    const baseTimes: number[] = []
-    for (let i = 0; i < 5; i++) {
-      for (const [list, url, sel] of [
-        [baseTimes, baseline.url + '/', '.van-swipe'],
-        // the first screen of the home tab: its service grid drawn
-        [homeTimes, standIn.url + '/', '.page-frame[data-page="pages/index/index"] .van-swipe'],
-      ] as const) {
-        const ctx = await browser.newContext(ctxOpts)
-        const page = await ctx.newPage()
-        const signIn = url.startsWith(standIn.url) ? () => seed(page) : undefined
-        list.push(await drawTime(page, url, sel, signIn))
-        await ctx.close()
-      }
-    }
-    const ratio = median(homeTimes) / median(baseTimes)
-    console.log(`home tab drawn: ${median(homeTimes).toFixed(0)} ms vs bare Vue+Vant Swipe ${median(baseTimes).toFixed(0)} ms (4x CPU throttle, median of 5) = ${ratio.toFixed(2)}x  budget 1.3x  ${ratio <= 1.3 ? 'OK' : 'OVER'}`)
+    const cold = await coldStarts(browser, ctxOpts, baseline.url, standIn.url)
+    const ratio = cold.home / cold.bare
+    line('cold start, home drawn', `${cold.home.toFixed(0)} ms vs bare ${cold.bare.toFixed(0)} ms = ${ratio.toFixed(2)}x`, `${BUDGET.coldRatio}x the bare page`, ratio <= BUDGET.coldRatio)
 
     const ctx = await browser.newContext(ctxOpts)
+    const repeat = await repeatStarts(ctx, standIn.url)
+    line('repeat start (worker), home drawn', `${repeat.time.toFixed(0)} ms vs cold ${cold.home.toFixed(0)} ms`, 'sooner than cold', repeat.time < cold.home)
+    line('repeat start, from the network', `${repeat.fromNetwork.length} scripts, styles or pages`, '0', repeat.fromNetwork.length === 0)
+    for (const u of repeat.fromNetwork) console.log(`    ${u}`)
+
     const page = await ctx.newPage()
-    await seed(page)
     await page.goto(standIn.url + '/')
     await page.waitForSelector('.page-frame[data-page="pages/index/index"]')
-    const target = '/pages/notice/index'
-    // one push of the loaded page to its first frame, then back; plain text for the page (see above)
-    const cycle = () =>
-      page.evaluate(`(async () => {
-        const u = ${JSON.stringify(target)};
-        const nav = window.__velmoraNav;
-        const frame = () => document.querySelector('.page-frame[data-page="' + u.slice(1) + '"]');
-        const t0 = performance.now();
-        nav.navigateTo({ url: u });
-        while (!frame() || frame().style.display === 'none') await new Promise((r) => setTimeout(r, 0));
-        await new Promise((r) => requestAnimationFrame(() => r(null)));
-        const dt = performance.now() - t0;
-        nav.navigateBack();
-        while (frame()) await new Promise((r) => setTimeout(r, 0));
-        return dt;
-      })()`) as Promise<number>
-    for (let i = 0; i < 20; i++) await cycle() // warm: the chunk is loaded, the code compiled
-    const cdp = await ctx.newCDPSession(page)
-    const heap = async () => {
-      // console lines the inspector keeps are the inspector's memory, not the app's
-      await cdp.send('Runtime.discardConsoleEntries')
-      await cdp.send('HeapProfiler.collectGarbage')
-      await cdp.send('HeapProfiler.collectGarbage')
-      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+    const targets: [string, string][] = [
+      ['notice list', '/pages/notice/index'],
+      ['fee list', '/pages/roomFeeListNew/roomFeeListNew'],
+      ['pay page', await payPageLink(page)],
+    ]
+    for (const [name, target] of targets) {
+      const p = await pushes(page, target)
+      line(`push of a loaded ${name}`, `${p.median.toFixed(1)} ms median, ${p.worst.toFixed(1)} ms worst of 50`, `${BUDGET.pushMs} ms`, p.median < BUDGET.pushMs)
+      line(`  JS heap over 50 push/back`, `${p.growthKb >= 0 ? '+' : ''}${p.growthKb.toFixed(0)} KB`, `noise (< ${BUDGET.heapKb} KB)`, p.growthKb < BUDGET.heapKb)
     }
-    const before = await heap()
-    const pushTimes: number[] = []
-    for (let i = 0; i < 50; i++) pushTimes.push(await cycle())
-    const after = await heap()
-    const push = median(pushTimes)
-    console.log(`push of a loaded page to first frame: ${push.toFixed(1)} ms median, ${Math.max(...pushTimes).toFixed(1)} ms worst of 50  budget 100 ms  ${push < 100 ? 'OK' : 'OVER'}`)
-    const growth = (after - before) / 1024
-    console.log(`JS heap over 50 push/back cycles: ${(before / 1024).toFixed(0)} KB -> ${(after / 1024).toFixed(0)} KB (${growth >= 0 ? '+' : ''}${growth.toFixed(0)} KB)  budget: noise (< 256 KB)  ${growth < 256 ? 'OK' : 'GROWS'}`)
     await ctx.close()
+    console.log(`(4x CPU throttle on the page, medians of ${RUNS} starts; the worker's own thread is not throttled)`)
   } finally {
     await browser.close()
     baseline.server.close()
