@@ -1,6 +1,7 @@
 // The mall session: a short-lived, single-use code that tells the mall who the signed-in resident is.
 import { url } from '../../config/url'
-import { call, type CallResult } from '../renovation/callResult'
+import { request } from '../request'
+import { call, type CallResult } from '../callResult'
 
 export interface ZvCode {
   zvCode: string
@@ -8,7 +9,7 @@ export interface ZvCode {
 
 /** asks the backend for a fresh code for the signed-in user (fetched anew for every address built) */
 export function getZvCode(): Promise<CallResult<ZvCode>> {
-  return call({ url: url.getZvCode, method: 'POST', data: {} }, (body) => {
+  return call(request, { url: url.getZvCode, method: 'POST', data: {} }, (body) => {
     const d = body.data as { zvCode?: unknown } | undefined
     return d && typeof d.zvCode === 'string' && d.zvCode !== '' ? { zvCode: d.zvCode } : undefined
   })

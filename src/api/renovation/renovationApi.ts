@@ -1,6 +1,7 @@
 // Renovations: the application, a house's renovations, finishing one, and the staff's tracking records.
 import { url } from '../../config/url'
-import { call, dataList, type CallResult } from './callResult'
+import { request } from '../request'
+import { call, listOf, nothing, type CallResult } from '../callResult'
 
 export interface RenovationApplication {
   startTime: string
@@ -56,16 +57,16 @@ export interface TrackRecordDetail {
 }
 
 export function saveRoomRenovation(apply: RenovationApplication): Promise<CallResult<true>> {
-  return call({ url: url.saveRoomRenovation, method: 'POST', data: { ...apply } }, () => true as const)
+  return call(request, { url: url.saveRoomRenovation, method: 'POST', data: { ...apply } }, nothing)
 }
 
 export function queryRoomRenovation(q: { roomName: string; roomId: string; communityId: string; page: number; row: number }): Promise<CallResult<RenovationRecord[]>> {
-  return call({ url: url.queryRoomRenovation, method: 'GET', data: q }, (body) => dataList<RenovationRecord>(body))
+  return call(request, { url: url.queryRoomRenovation, method: 'GET', data: q }, (body) => listOf<RenovationRecord>(body, 'data'))
 }
 
 /** the owner declares the renovation finished; the backend checks it is his and may be finished */
 export function updateRoomRenovationState(record: RenovationRecord): Promise<CallResult<true>> {
-  return call({ url: url.updateRoomRenovationState, method: 'POST', data: { ...record } }, () => true as const)
+  return call(request, { url: url.updateRoomRenovationState, method: 'POST', data: { ...record } }, nothing)
 }
 
 export function queryRoomRenovationRecord(q: {
@@ -76,14 +77,14 @@ export function queryRoomRenovationRecord(q: {
   roomName: string
   roomId: string
 }): Promise<CallResult<TrackRecord[]>> {
-  return call({ url: url.queryRoomRenovationRecord, method: 'GET', data: q }, (body) => dataList<TrackRecord>(body))
+  return call(request, { url: url.queryRoomRenovationRecord, method: 'GET', data: q }, (body) => listOf<TrackRecord>(body, 'data'))
 }
 
 const entries = (v: unknown): MediaEntry[] =>
   Array.isArray(v) ? v.filter((e): e is MediaEntry => !!e && typeof (e as MediaEntry).url === 'string') : []
 
 export function queryRoomRenovationRecordDetail(q: { recordId: string; rId: string; communityId: string }): Promise<CallResult<TrackRecordDetail>> {
-  return call({ url: url.queryRoomRenovationRecordDetail, method: 'GET', data: q }, (body) => {
+  return call(request, { url: url.queryRoomRenovationRecordDetail, method: 'GET', data: q }, (body) => {
     const d = body.data as Record<string, unknown> | undefined
     if (!d || typeof d !== 'object') return undefined
     return {

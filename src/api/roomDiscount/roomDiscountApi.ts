@@ -1,6 +1,7 @@
 // Vacant-room discounts: the types a community offers, an application, and a house's applications.
 import { url } from '../../config/url'
-import { call, dataList, type CallResult } from '../renovation/callResult'
+import { request } from '../request'
+import { call, listOf, nothing, type CallResult } from '../callResult'
 
 export interface DiscountType {
   applyType: string
@@ -33,13 +34,13 @@ export interface DiscountApply {
 }
 
 export function queryApplyRoomDiscountType(q: { communityId: string; page: number; row: number }): Promise<CallResult<DiscountType[]>> {
-  return call({ url: url.queryApplyRoomDiscountType, method: 'GET', data: q }, (body) => dataList<DiscountType>(body))
+  return call(request, { url: url.queryApplyRoomDiscountType, method: 'GET', data: q }, (body) => listOf<DiscountType>(body, 'data'))
 }
 
 export function saveApplyRoomDiscount(apply: DiscountApplication): Promise<CallResult<true>> {
-  return call({ url: url.saveApplyRoomDiscount, method: 'POST', data: { ...apply } }, () => true as const)
+  return call(request, { url: url.saveApplyRoomDiscount, method: 'POST', data: { ...apply } }, nothing)
 }
 
 export function queryApplyRoomDiscount(q: { roomId: string; communityId: string; page: number; row: number }): Promise<CallResult<DiscountApply[]>> {
-  return call({ url: url.queryApplyRoomDiscount, method: 'GET', data: q }, (body) => dataList<DiscountApply>(body))
+  return call(request, { url: url.queryApplyRoomDiscount, method: 'GET', data: q }, (body) => listOf<DiscountApply>(body, 'data'))
 }

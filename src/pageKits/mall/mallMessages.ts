@@ -5,7 +5,7 @@
 import { host } from '@/host'
 import { LogUtil } from '@/utils/LogUtil'
 import { getZvCode } from '@/api/mall/mallApi'
-import { failureText } from '@/api/renovation/callResult'
+import { toastFailure } from '@/pageKits/callFailure'
 import { isAllowedOrigin, signedInRouteAddress } from './webAddress'
 
 export const HAND_BACK_LOG = '商城回传的参数'
@@ -50,7 +50,7 @@ export async function reciveMessage(message: MallMessage, ctx: MessageContext): 
   if (m.type !== 'zvLogin') return 'ignored'
   const code = await getZvCode()
   if (!code.ok) {
-    host.ui.showToast({ title: failureText(code.failure), icon: 'none', duration: 2000 })
+    toastFailure(code.failure)
     return 'failed'
   }
   const next = signedInRouteAddress(m.url, ctx.communityId, code.value.zvCode)

@@ -3,7 +3,7 @@
 import { definePage } from '@/app/definePage'
 import { host, type Query } from '@/host'
 import { getZvCode } from '@/api/mall/mallApi'
-import { failureText } from '@/api/renovation/callResult'
+import { toastFailure } from '@/pageKits/callFailure'
 import type { AddressCheck } from './webAddress'
 import { logHandBack, reciveMessage } from './mallMessages'
 
@@ -67,11 +67,12 @@ export function webViewPage(tag: WebPageKind, plan: AddressPlan) {
           this._show(plan.fixed ? plan.fixed(this.query) : { ok: false, msg: '' })
           return
         }
-        // a call the session gate drops never answers: "重试" or coming back from the sign-in prompt starts over
         const code = await getZvCode()
         if (n !== this.attempt) return
         if (!code.ok) {
-          host.ui.showToast({ title: failureText(code.failure), icon: 'none', duration: 2000 })
+          // a call the session gate dropped: coming back from the sign-in prompt starts over
+          if (code.failure.kind === 'dropped') return
+          toastFailure(code.failure)
           this.refusedText = MALL_UNAVAILABLE_TEXT
           return
         }

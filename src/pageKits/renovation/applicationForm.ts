@@ -30,7 +30,7 @@ export const applicationForm = definePage({
     })
     if (this.roomDetail) this._afterLoad()
   },
-  // back from the sign-in prompt: a submission the session gate dropped never answers, so let it be tapped again
+  // back from the sign-in prompt the button works again, whatever became of the last submission
   onShow() {
     if (this.submitting && !this.stopBack) this.submitting = false
     void this._onShown()
