@@ -7,6 +7,10 @@ export const FILE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp',
 export type FileMime = (typeof FILE_TYPES)[number]
 
 export const FILE_TYPE_HEAD_PICTURE = '10000'
+/** identity-card pictures of key applications: for the property office only */
+export const FILE_TYPE_ID_CARD = '30000'
+/** Kinds the public picture addresses never serve, whatever id is asked for. */
+const PRIVATE_FILE_TYPES = `('${FILE_TYPE_ID_CARD}')`
 
 /** What one user may keep in uploaded files, all together. */
 export const UPLOAD_QUOTA_BYTES = 20 * 1024 * 1024
@@ -86,7 +90,10 @@ export interface StoredFile {
 
 export function fileById(db: Db, fileId: string, communityId: string): StoredFile | undefined {
   return db
-    .prepare(`SELECT mime, bytes FROM files WHERE file_id = ? AND (? = '' OR community_id = '' OR community_id = ?)`)
+    .prepare(
+      `SELECT mime, bytes FROM files WHERE file_id = ? AND (? = '' OR community_id = '' OR community_id = ?)
+         AND file_type_cd NOT IN ${PRIVATE_FILE_TYPES}`,
+    )
     .get(fileId, communityId, communityId) as StoredFile | undefined
 }
 
@@ -95,6 +102,7 @@ export function fileByObj(db: Db, objId: string, communityId: string, fileTypeCd
   return db
     .prepare(
       `SELECT mime, bytes FROM files WHERE obj_id = ? AND (? = '' OR community_id = ?) AND (? = '' OR file_type_cd = ?)
+         AND file_type_cd NOT IN ${PRIVATE_FILE_TYPES}
        ORDER BY created_at DESC, rowid DESC LIMIT 1`,
     )
     .get(objId, communityId, communityId, fileTypeCd, fileTypeCd) as StoredFile | undefined

@@ -5,6 +5,7 @@ import { DIGIT_ID, PHONE, input, int, text } from '../lib/input'
 import { newId } from '../lib/ids'
 import { localText, parseLocal } from '../lib/feeModel'
 import { verifySmsCode } from '../lib/sms'
+import { FILE_TYPE_ID_CARD } from '../lib/files'
 import { idCardsOf, photoList, residentOf, storePicture } from '../lib/doorsResident'
 import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue } from '../lib/console'
 
@@ -25,7 +26,6 @@ const STATE_NAMES: Record<string, string> = {
   [KEY_REFUSED]: '审核拒绝',
 }
 const IDENTITY_NAMES: Record<string, string> = { '10004': '业主', '10005': '家庭成员', '10006': '租客', '10007': '访客' }
-const FILE_TYPE_ID_CARD = '30000'
 export const VISITOR_OPENINGS = 2
 export const VISITOR_TTL_MS = 24 * 60 * 60 * 1000
 const ID_CARD = /^\d{17}[\dXx]$/

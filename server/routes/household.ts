@@ -121,6 +121,8 @@ export function register(r: Router): void {
       .prepare("SELECT 1 FROM owners WHERE member_id = ? AND owner_id = ? AND community_id = ? AND owner_type_cd = '1002'")
       .get(memberId, own.ownerId, communityId)
     if (!member) throw new HttpError(403, '无权删除该成员')
+    // a member who signed up and was approved onto this record has his own account on it: the office unbinds him
+    if (db.prepare('SELECT 1 FROM app_user_owners WHERE member_id = ?').get(memberId)) throw new HttpError(400, '该成员已绑定账号，请联系物业解除绑定')
     db.transaction(() => {
       db.prepare('DELETE FROM owner_member_details WHERE member_id = ?').run(memberId)
       db.prepare('DELETE FROM files WHERE obj_id = ? AND file_type_cd = ?').run(memberId, FILE_TYPE_HEAD_PICTURE)

@@ -84,7 +84,7 @@ describe('posting', () => {
     const res = await post('app/junkRequirement.saveJunkRequirement', demo.token, newPost())
     expect(res.status).toBe(200)
     const { junkRequirementId } = (await res.json()) as { junkRequirementId: string }
-    const posts = ((await (await get(board('222222'))).json()) as { junkRequirements: (Post & { context: string; memberId: string })[] }).junkRequirements
+    const posts = ((await (await get(board('222222'), demo.token)).json()) as { junkRequirements: (Post & { context: string; memberId: string })[] }).junkRequirements
     expect(posts[0]).toMatchObject({ junkRequirementId, publishUserId: CORE_IDS.demo.userId, memberId: CORE_IDS.demo.memberId, state: '13001', context: '书架一个，<b>八成新</b>' })
     expect(posts[0].photos).toHaveLength(2)
     const picture = await get(posts[0].photos[0].url)

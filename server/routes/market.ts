@@ -110,8 +110,11 @@ export function register(r: Router): void {
          ORDER BY created_at DESC, junk_requirement_id DESC LIMIT ? OFFSET ?`,
       )
       .all(communityId, typeCd, typeCd, wantState, wantState, userId, userId, row, (page - 1) * row) as PostRow[]
-    // posters' phone numbers only to signed-in residents: the app calls only for them
-    const posts = rows.map((p) => toRecord(db, p)).map((p) => (caller ? p : { ...p, publishUserLink: '' }))
+    // posters' phone numbers only to signed-in residents: the app calls only for them; a poster's user id only
+    // to himself (other routes take it as who someone is)
+    const posts = rows
+      .map((p) => toRecord(db, p))
+      .map((p) => ({ ...p, publishUserLink: caller ? p.publishUserLink : '', publishUserId: caller?.userId === p.publishUserId ? p.publishUserId : '' }))
     return c.json({ junkRequirements: posts, page, row })
   })
 
