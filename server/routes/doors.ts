@@ -137,17 +137,23 @@ export const TRANSLATE = {
   visitorKeypad: ['2003', '访客密码开门'],
 } as const
 
-/** A six-digit door password not in use on the community's doors now. */
-function newDoorPassword(db: Db, communityId: string, now: number): string {
-  for (;;) {
-    const pwd = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    const taken = db
+/** true when a password opens some door of the community now (an issued key, or a live visitor pass). */
+function passwordTaken(db: Db, communityId: string, pwd: string, now: number): boolean {
+  return (
+    db
       .prepare(
         `SELECT 1 FROM application_keys k LEFT JOIN visitor_passes p ON p.pass_id = k.pass_id
          WHERE k.community_id = ? AND k.pwd = ? AND k.state = ? AND (p.pass_id IS NULL OR p.expires_at > ?) LIMIT 1`,
       )
-      .get(communityId, pwd, KEY_ISSUED, now)
-    if (!taken) return pwd
+      .get(communityId, pwd, KEY_ISSUED, now) !== undefined
+  )
+}
+
+/** A six-digit door password not in use on the community's doors now. */
+function newDoorPassword(db: Db, communityId: string, now: number): string {
+  for (;;) {
+    const pwd = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    if (!passwordTaken(db, communityId, pwd, now)) return pwd
   }
 }
 
@@ -383,6 +389,8 @@ export function reviewKey(db: Db, applicationKeyId: string, action: KeyReview, p
     return ''
   }
   if (pwd && !/^\d{6}$/.test(pwd)) throw new HttpError(400, '密码须为6位数字')
+  // one password, one holder: a shared one would open under the other's name, and a visitor's would never run out
+  if (pwd && passwordTaken(db, k.community_id, pwd, now)) throw new HttpError(400, '该密码已被使用，请换一个')
   const issued = pwd || newDoorPassword(db, k.community_id, now)
   db.transaction(() => {
     db.prepare('UPDATE application_keys SET state = ?, pwd = ? WHERE application_key_id = ?').run(KEY_ISSUED, issued, applicationKeyId)
