@@ -68,6 +68,11 @@ export function dateTimeStringToDateString(text: string): string {
   return text.trim().split(/[ T]/)[0]
 }
 
+/** a date-time text shown without its seconds: the final colon and its one or two digits become one space */
+export function dropSeconds(dateTime: string): string {
+  return String(dateTime ?? '').replace(/:\d{1,2}$/, ' ')
+}
+
 function daysInMonth(year: number, month: number): number {
   return new Date(year, month + 1, 0).getDate()
 }

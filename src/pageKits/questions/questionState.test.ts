@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { endTimeText, parseDateTime, questionnaireState, withoutSeconds } from './questionState'
+import { endTimeText, parseDateTime, questionnaireState } from './questionState'
+import { dropSeconds as withoutSeconds } from '../../utils/DateUtil'
 
 describe('parseDateTime', () => {
   it('reads the fields on the phone clock, without the Date text parser', () => {

@@ -1,5 +1,6 @@
 // When a questionnaire shows as open, closed or answered on the list, and how its times read. Date-times
 // are parsed from their fields by hand: `new Date("2021-06-30 23:59:59")` is invalid on some phone browsers.
+import { dropSeconds } from '@/utils/DateUtil'
 
 /** "0" closed, "1" open, "2" answered */
 export type QuestionnaireState = '0' | '1' | '2'
@@ -17,14 +18,10 @@ export function parseDateTime(text: string): number | undefined {
   return at.getTime()
 }
 
-/** the final colon and its one or two digits become one space: "2021-06-30 23:59:59" → "2021-06-30 23:59 " */
-export function withoutSeconds(text: string): string {
-  return text.replace(/:\d{1,2}$/, ' ')
-}
 
 /** "2021-06-30 23:59:59" → "2021/06/30 23:59 " */
 export function endTimeText(text: string): string {
-  return withoutSeconds(text.replace(/-/g, '/'))
+  return dropSeconds(text.replace(/-/g, '/'))
 }
 
 /**
