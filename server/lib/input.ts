@@ -44,7 +44,7 @@ export function text(data: Record<string, unknown>, name: string, rule: TextRule
     return ''
   }
   const max = rule.max ?? 200
-  if (v.length > max) throw new HttpError(400, rule.invalid ?? `${fieldLabel(name)}不能超过${max}个字`)
+  if ([...v].length > max) throw new HttpError(400, rule.invalid ?? `${fieldLabel(name)}不能超过${max}个字`)
   if (rule.pattern && !rule.pattern.test(v)) throw new HttpError(400, rule.invalid ?? `${fieldLabel(name)}格式不正确`)
   return v
 }

@@ -66,6 +66,17 @@ describe('complaint form', () => {
     expect(host.http.sent().find((r) => r.path === 'app/complaint')!.data).toMatchObject({ roomId: '5026010100000002' })
   })
 
+  it('files a text of 500 characters counted as the field counts them, emoji as one', async () => {
+    const { page, host } = await complaintForm()
+    const context = '楼道灯坏了😀'.repeat(83) + '好好'
+    expect([...context].length).toBe(500)
+    host.ui.answer('pickOne', 0)
+    await page.tap('投诉类型')
+    await page.fill({ 请输入投诉人: '王&小#明%', 请输入手机号: '13912345678', 请输入投诉内容: context })
+    await page.tap('提交')
+    expect(host.nav.log.at(-1)).toEqual({ action: 'redirect', url: '/pages/complaintList/complaintList' })
+  })
+
   it.each([
     ['a refusal with its reason', { statusCode: 200, data: { code: -1, msg: '该小区暂未开通投诉建议' } }, '该小区暂未开通投诉建议'],
     ['a transport failure', { fail: 'timeout' }, '服务器异常了'],
