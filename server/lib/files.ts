@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { HttpError } from './http'
 import { newId } from './ids'
@@ -48,7 +49,8 @@ export function saveFile(db: Db, f: NewFile, now = Date.now()): string {
     if (!bytesMatchType(f.mime as FileMime, f.bytes)) throw new HttpError(400, FILE_MESSAGES.badPicture)
     if (uploadedBytes(db, f.uploadedBy) + f.bytes.byteLength > UPLOAD_QUOTA_BYTES) throw new HttpError(413, FILE_MESSAGES.overQuota)
   }
-  const fileId = f.fileId ?? newId('file', now)
+  // the picture address needs no session, so an id must not be guessable: eight more random digits than a record id
+  const fileId = f.fileId ?? newId('file', now) + String(randomInt(0, 100_000_000)).padStart(8, '0')
   db.prepare(
     `INSERT INTO files (file_id, obj_id, community_id, file_type_cd, mime, bytes, created_at, uploaded_by) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(fileId, f.objId ?? '', f.communityId ?? '', f.fileTypeCd ?? '', f.mime, Buffer.from(f.bytes), now, f.uploadedBy ?? null)

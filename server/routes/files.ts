@@ -1,6 +1,6 @@
 import { HttpError, MESSAGES, deps, type Ctx, type Router } from '../lib/http'
 import { input } from '../lib/input'
-import { fileById, fileByObj, type StoredFile } from '../lib/files'
+import { FILE_TYPE_HEAD_PICTURE, fileById, fileByObj, type StoredFile } from '../lib/files'
 import { Canvas } from '../lib/png'
 
 function picture(c: Ctx, f: StoredFile | undefined): Response {
@@ -50,9 +50,13 @@ export function register(r: Router): void {
   })
 
   // Picture addresses handed to image elements, which carry no session header.
-  r.get('callComponent/download/getFile/fileByObjId', { style: 'text' }, (c) =>
-    picture(c, fileByObj(deps(c).db, param(c, 'objId', true), param(c, 'communityId', false), param(c, 'fileTypeCd', false))),
-  )
+  // The owner's head picture by his member id. Only head pictures: other files hang on record ids (complaints,
+  // repairs, renovations) that must not open their pictures to whoever tries ids.
+  r.get('callComponent/download/getFile/fileByObjId', { style: 'text' }, (c) => {
+    const type = param(c, 'fileTypeCd', false)
+    if (type !== '' && type !== FILE_TYPE_HEAD_PICTURE) throw new HttpError(404, MESSAGES.notFound)
+    return picture(c, fileByObj(deps(c).db, param(c, 'objId', true), param(c, 'communityId', false), FILE_TYPE_HEAD_PICTURE))
+  })
 
   r.get('callComponent/download/getFile/file', { style: 'text' }, (c) =>
     picture(c, fileById(deps(c).db, param(c, 'fileId', true), param(c, 'communityId', false))),
