@@ -89,7 +89,8 @@ function serveDir(dir: string): Promise<{ url: string; server: Server }> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-const HOME = '.page-frame[data-page="pages/index/index"] .van-swipe'
+// the first screen of the home tab: its service grid drawn
+const HOME = '.page-frame[data-page="pages/index/index"] .menu-grid'
 
 /** ms from navigation start to the first frame in which `selector` has a box, watched from inside the page */
 async function drawTime(page: Page, url: string, selector: string): Promise<number> {
