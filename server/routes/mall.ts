@@ -72,14 +72,18 @@ export function register(r: Router): void {
     const community = d.db.prepare('SELECT name FROM communities WHERE community_id = ?').get(communityId) as
       | { name: string }
       | undefined
+    // the name on his binding here, else on any binding of his; never the user name, which is the phone number of
+    // everyone who registered by phone
     const binding = d.db
-      .prepare(`SELECT app_user_name AS name FROM app_user_owners WHERE user_id = ? AND community_id = ? AND state = ? LIMIT 1`)
-      .get(userId, communityId, STATE_APPROVED) as { name: string } | undefined
-    const user = d.db.prepare('SELECT user_name FROM users WHERE user_id = ?').get(userId) as { user_name: string }
+      .prepare(
+        `SELECT app_user_name AS name FROM app_user_owners WHERE user_id = ?
+         ORDER BY (community_id = ? AND state = ?) DESC, (state = ?) DESC, created_at DESC LIMIT 1`,
+      )
+      .get(userId, communityId, STATE_APPROVED, STATE_APPROVED) as { name: string } | undefined
     return c.json({
       code: 0,
       msg: '成功',
-      data: { userName: binding?.name ?? user.user_name, communityName: community?.name ?? '' },
+      data: { userName: binding?.name ?? '', communityName: community?.name ?? '' },
     })
   })
 }

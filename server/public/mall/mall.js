@@ -102,7 +102,7 @@
         return res.json()
       })
       .then(function (body) {
-        if (body && body.code === 0) who('欢迎，' + body.data.userName + (body.data.communityName ? '（' + body.data.communityName + '）' : ''), false)
+        if (body && body.code === 0) who('欢迎' + (body.data.userName ? '，' + body.data.userName : '') + (body.data.communityName ? '（' + body.data.communityName + '）' : ''), false)
         else who((body && body.msg) || '登录失败', true)
       })
       .catch(function () {
