@@ -29,9 +29,10 @@ async function signedInAt(page: Page, hash: string) {
 }
 
 /** opens a link into the app as a fresh load: that page above home */
+/** a fresh load of the link (leaving the page first, so the app's own handling of a changed hash cannot race it) */
 async function go(page: Page, hash: string) {
+  await page.goto('about:blank')
   await page.goto(standIn.url + '/' + hash)
-  await page.reload()
 }
 
 /** the host's selector: tap the row, choose the entry, confirm */
