@@ -44,11 +44,30 @@ describe('the house lists', () => {
     expect(sent).toMatchObject({ roomId: '5001', communityId: '2001', communityName: '翠湖花园' })
   })
 
-  it('shows "暂无房屋信息" when the owner has no houses or the lookup fails', async () => {
-    for (const rooms of [{ data: { rooms: [] } }, { status: 500, data: '' }]) {
-      const { page } = await mountPage('pages/roomRenovation/roomRenovation', { signedIn: owner, routes: { 'GET app/room.queryRoomsByOwner': rooms } })
-      expect(page.text()).toContain('暂无房屋信息')
-    }
+  it('shows "暂无房屋信息" when the owner has no houses', async () => {
+    const { page, host } = await mountPage('pages/roomRenovation/roomRenovation', { signedIn: owner, routes: { 'GET app/room.queryRoomsByOwner': { data: { rooms: [] } } } })
+    expect(page.text()).toContain('暂无房屋信息')
+    expect(host.ui.toasts).toEqual([])
+  })
+
+  it.each<[string, RouteTable[string]]>([
+    ['a 500', { statusCode: 500, data: '' }],
+    ['no answer', { fail: 'request:fail' }],
+  ])('a failed lookup (%s) says so and never reads as "no houses"; a later show keeps the list', async (_, failure) => {
+    let answer: RouteTable[string] = failure
+    const { page, host } = await mountPage('pages/applyRoom/applyRoom', {
+      signedIn: owner,
+      routes: { 'GET app/room.queryRoomsByOwner': (req) => (typeof answer === 'function' ? answer(req) : answer) },
+    })
+    expect(page.text()).not.toContain('暂无房屋信息')
+    expect(host.ui.lastToast()).toEqual({ title: '服务器异常了', icon: 'none', duration: 2000 })
+    answer = { data: { rooms: [room] } }
+    await page.show()
+    expect(page.text()).toContain('3号楼2单元101室')
+    answer = failure
+    await page.show()
+    expect(page.text()).toContain('3号楼2单元101室')
+    expect(page.text()).not.toContain('暂无房屋信息')
   })
 })
 
