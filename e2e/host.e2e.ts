@@ -133,14 +133,14 @@ test('a page that gives a share card offers sharing in the bar; the copied link 
   await expect(navBarTitle(page)).toHaveText('Velmora')
   // a browser without the Web Share API copies the link
   await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }))
-  await page.getByRole('button', { name: '分享' }).click()
+  await page.getByRole('button', { name: '分享', exact: true }).click()
   await expect(page.getByText('链接已复制')).toBeVisible()
   const link = await page.evaluate(() => navigator.clipboard.readText())
   expect(link).toMatch(new RegExp('^' + standIn.url + '/#/pages/index/index\\?wAppId=.+'))
   // pages without a share card offer none
   await nav(page, 'navigateTo', '/pages/questionAnswer/questionAnswer')
   await expect(navBarTitle(page)).toHaveText('投票问卷')
-  await expect(page.getByRole('button', { name: '分享' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '分享', exact: true })).toHaveCount(0)
 })
 
 test('a link followed while the app runs opens as a fresh load of it does, even from the sign-in prompt', async ({ page }) => {

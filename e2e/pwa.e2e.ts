@@ -101,10 +101,11 @@ test('after one visit the app starts offline, keeps no backend answer, and loads
   })
   await page.reload()
 
-  // the app opens: home with its tab bar and its service grid
+  // the app opens: home with its tab bar and its service grid, and the strip says why data is missing
   await expect(home(page).locator('.menu-entry')).toHaveCount(8)
   await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
   await expect(tab(page, '我的')).toBeVisible()
+  await expect(page.getByRole('status')).toHaveText('网络连接不可用，请检查网络设置')
   await expect(home(page).locator('.activity-row')).toHaveCount(0)
   expect(fromNetwork).toEqual([])
   await shot(page, 'pwa-01-offline-home')
@@ -115,8 +116,9 @@ test('after one visit the app starts offline, keeps no backend answer, and loads
   await expect(page.getByText('页面加载失败')).toHaveCount(0)
   await shot(page, 'pwa-02-offline-my')
 
-  // back online: showing home again loads its data
+  // back online: the strip goes by itself, and showing home again loads its data
   await context.setOffline(false)
+  await expect(page.getByRole('status')).toHaveCount(0)
   await tab(page, '首页').click()
   await expect(home(page).locator('.activity-row').first()).toBeVisible()
   await expect(home(page).locator('.ad-picture').first()).toBeVisible()

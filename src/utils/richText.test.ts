@@ -39,6 +39,9 @@ describe('sanitizeRichText', () => {
       'src="http://127.0.0.1/files/a.png"',
       'style="max-width:100%;height:auto;display:block;margin:10px 0;"',
       'src="data:image/png;base64,iVBORw0KGgo="',
+      // the author's text kept, a missing one marked as decoration
+      'alt="图"',
+      '<img src="data:image/png;base64,iVBORw0KGgo=" alt="">',
       '<td>水费</td>',
       '<th>项目</th>',
       '<li>一</li>',

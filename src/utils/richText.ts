@@ -47,6 +47,11 @@ DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
   if (data.attrName === 'style') data.attrValue = dropPositioning(data.attrValue)
 })
 
+// a picture the author gave no text is decoration to a screen reader, not a file name read aloud
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+})
+
 /** Keeps text, pictures, tables and basic formatting; drops scripts, event handlers, script links and positioning. */
 export function sanitizeRichText(html: string): string {
   if (!html) return ''

@@ -56,6 +56,16 @@ describe('login page', () => {
     expect(document.querySelector('input[name="password"]')?.getAttribute('type')).toBe('password')
   })
 
+  it('Enter in the password field signs in once, as the button does', async () => {
+    const { host, page } = await mountPage('pages/login/login', { backend: true })
+    await page.fill({ username: 'demo', password: 'velmora123' })
+    const field = document.querySelector('input[name="password"]') as HTMLInputElement
+    field.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', bubbles: true }))
+    await page.flush()
+    expect(host.http.sent().map((r) => r.path)).toEqual(['app/loginOwner'])
+    expect(host.nav.log.at(-1)).toMatchObject({ action: 'tab', url: expect.stringContaining('/pages/index/index') })
+  })
+
   it("a refused sign-in keeps the fields and shows the server's text", async () => {
     const { host, vm, page } = await mountPage('pages/login/login', { backend: true })
     await page.fill({ username: 'demo', password: 'not-it' })

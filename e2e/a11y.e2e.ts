@@ -1,0 +1,151 @@
+// Every built page passes axe (WCAG 2 A/AA) with no serious or critical violation, and the forms and pay
+// pages stay usable at twice the text size. Pages are opened as a resident reaches them: a link where it
+// carries no record, a tap on the page before it where it does.
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { test, expect, freshStandIn, openApp, shot, signInByStorage } from './fixtures'
+
+const standIn = freshStandIn()
+
+const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
+
+/** pushes a page the way a link would */
+async function push(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => (window as unknown as { __velmoraNav: { navigateTo(o: { url: string }): void } }).__velmoraNav.navigateTo({ url: u }), url)
+}
+
+/** taps `text` on the page at `from`, to reach a page that needs a record of it */
+const via = (from: string, text: string | RegExp, selector = '') => async (page: Page) => {
+  await push(page, from)
+  const base = frame(page, from.slice(1).split('?')[0])
+  await (selector ? base.locator(selector, { hasText: text }) : base.getByText(text)).first().click()
+}
+
+interface Visit {
+  /** signed in as the demo owner (most pages need a session); a fresh visitor otherwise */
+  signedIn: boolean
+  /** how to get there when a plain link will not do */
+  open?: (page: Page) => Promise<void>
+  /** a text that shows once the page has its data */
+  shows?: string | RegExp
+}
+
+// One line per page. Pages that need a record are reached through the page that lists it.
+const PAGES: [path: string, visit: Visit][] = [
+  ['pages/index/index', { signedIn: true, shows: '物业费' }],
+  ['pages/my/my', { signedIn: true, shows: '缴费历史' }],
+  ['pages/my/myHouse', { signedIn: true }],
+  ['pages/my/myHouseDetail', { signedIn: true, open: via('/pages/my/myHouse', /号楼/) }],
+  ['pages/login/login', { signedIn: false, shows: '登录' }],
+  // a visitor's home asks for a session and opens it by itself
+  ['pages/showlogin/showlogin', { signedIn: false, open: async () => {}, shows: '我要登录' }],
+  ['pages/register/register', { signedIn: false }],
+  ['pages/registerByWechat/registerByWechat', { signedIn: false }],
+  ['pages/bindOwner/bindOwner', { signedIn: true }],
+  ['pages/viewBindOwner/viewBindOwner', { signedIn: true }],
+  ['pages/settings/settings', { signedIn: true, shows: '退 出' }],
+  ['pages/changePassword/changePassword', { signedIn: true }],
+  ['pages/changeOwnerPhone/changeOwnerPhone', { signedIn: true }],
+  ['pages/viewAdmin/viewAdmin', { signedIn: true }],
+  ['pages/viewCommunitys/viewCommunitys', { signedIn: true }],
+  ['pages/location/location', { signedIn: true }],
+  ['pages/myProperty/myProperty', { signedIn: true }],
+  ['pages/privacyPolicy/privacyPolicy', { signedIn: false }],
+  ['pages/notice/index', { signedIn: true }],
+  ['pages/notice/detail/detail', { signedIn: true, open: via('/pages/notice/index', /通知/) }],
+  ['pages/activites/activites', { signedIn: true }],
+  ['pages/activitesDetail/activitesDetail', { signedIn: true, open: via('/pages/activites/activites', /./, '.activity-row, [role="link"], .van-cell') }],
+  ['pages/roomFeeListNew/roomFeeListNew', { signedIn: true, shows: '欠费缴费' }],
+  ['pages/roomFeeList/roomFeeList', { signedIn: true }],
+  ['pages/roomFee/roomFee', { signedIn: true, open: via('/pages/roomFeeListNew/roomFeeListNew', '物业费', '[data-test="fee-row"]'), shows: '提交订单' }],
+  ['pages/roomOweFee/roomOweFee', { signedIn: true, open: via('/pages/roomFeeListNew/roomFeeListNew', '欠费缴费'), shows: '合计' }],
+  ['pages/payParkingFeeList/payParkingFeeList', { signedIn: true, shows: '停车费' }],
+  ['pages/payParkingFee/payParkingFee', { signedIn: true, open: via('/pages/payParkingFeeList/payParkingFeeList', /^缴费$/), shows: '提交订单' }],
+  ['pages/carOweFee/carOweFee', { signedIn: true, open: via('/pages/payParkingFeeList/payParkingFeeList', '欠费缴费') }],
+  ['pages/contractFeeList/contractFeeList', { signedIn: true, shows: '铺位租金' }],
+  ['pages/contractFee/contractFee', { signedIn: true, open: via('/pages/contractFeeList/contractFeeList', '铺位租金', '[data-test="fee-row"]'), shows: '提交订单' }],
+  ['pages/contractOweFee/contractOweFee', { signedIn: true, open: via('/pages/contractFeeList/contractFeeList', '欠费缴费') }],
+  ['pages/payFeeDetail/payFeeDetail', { signedIn: true }],
+  ['pages/tempParkingFee/tempParkingFee', { signedIn: true }],
+  ['pages/wxPay/wxPay', { signedIn: true }],
+]
+
+async function openPage(page: Page, path: string, visit: Visit): Promise<void> {
+  if (visit.signedIn) await signInByStorage(page, standIn.url)
+  await openApp(page, standIn.url)
+  if (visit.open) await visit.open(page)
+  else if (path !== 'pages/index/index' && path !== 'pages/my/my') await push(page, '/' + path)
+  else if (path === 'pages/my/my') await page.getByRole('tab', { name: '我的' }).click()
+  await expect(frame(page, path)).toBeVisible()
+  if (visit.shows) await expect(frame(page, path).getByText(visit.shows).first()).toBeVisible()
+  // answers and toasts settle before the check
+  await page.waitForLoadState('networkidle')
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
+}
+
+test.describe('no serious or critical accessibility violation', () => {
+  for (const [path, visit] of PAGES) {
+    test(path, async ({ page }) => {
+      await openPage(page, path, visit)
+      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+      const bad = result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 6).join(' | ')}`)
+      expect(bad, `${path}\n${bad.join('\n')}`).toEqual([])
+    })
+  }
+})
+
+/** the browser's text size setting at 200 %: every text twice its size, the layout left to cope */
+async function doubleTextSize(page: Page): Promise<void> {
+  // a style attribute, which the browser policy allows (an added style element it refuses)
+  await page.evaluate(() => document.documentElement.style.setProperty('text-size-adjust', '200%'))
+}
+
+/** texts cut off: wider or taller than a box around them that hides its overflow (scrolling boxes aside) */
+async function clippedTexts(page: Page, path: string): Promise<string[]> {
+  return frame(page, path).evaluate((root) => {
+    const out: string[] = []
+    const hides = (el: Element) => {
+      const s = getComputedStyle(el)
+      return [s.overflowX, s.overflowY].some((o) => o === 'hidden' || o === 'clip') || s.textOverflow === 'ellipsis'
+    }
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      const own = [...el.childNodes].filter((n) => n.nodeType === 3 && n.textContent!.trim())
+      if (own.length === 0 || el.getClientRects().length === 0) continue
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const text = range.getBoundingClientRect()
+      for (let box: Element | null = el; box && box !== root; box = box.parentElement) {
+        if (!hides(box)) continue
+        const r = box.getBoundingClientRect()
+        if (text.left < r.left - 1 || text.right > r.right + 1 || text.top < r.top - 1 || text.bottom > r.bottom + 1) {
+          out.push(el.textContent!.trim().slice(0, 20))
+          break
+        }
+      }
+    }
+    return out
+  })
+}
+
+test.describe('usable at 200 % text size', () => {
+  const LARGE: [name: string, path: string, field?: string][] = [
+    ['login', 'pages/login/login', '请输入用户名'],
+    ['fee-list', 'pages/roomFeeListNew/roomFeeListNew'],
+    ['pay', 'pages/roomFee/roomFee'],
+  ]
+  for (const [name, path, field] of LARGE) {
+    test(path, async ({ page }) => {
+      const visit = PAGES.find(([p]) => p === path)![1]
+      await openPage(page, path, visit)
+      const before = await frame(page, path).locator('.van-cell, .van-field, button').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+      await doubleTextSize(page)
+      const after = await frame(page, path).locator('.van-cell, .van-field, button').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+      expect(after).toBeGreaterThanOrEqual(before * 1.9)
+      if (field) await expect(frame(page, path).getByPlaceholder(field)).toBeVisible()
+      expect(await clippedTexts(page, path)).toEqual([])
+      await shot(page, `a11y-200-${name}`)
+    })
+  }
+})
