@@ -22,4 +22,16 @@ describe('key progress', () => {
     })
     expect(page.text()).toContain('暂无审核信息')
   })
+
+  it.each([
+    ['no answer', { fail: 'request:fail' }],
+    ['a 500', { statusCode: 500, data: '' }],
+    ['a refusal', { data: { code: -1, msg: '查询失败' } }],
+  ])('a list that could not be loaded (%s) never reads "暂无审核信息"', async (_, answer) => {
+    const { page } = await mountPage('pages/applicationKeyProgress/applicationKeyProgress', {
+      signedIn: { communityId: 'c1', memberId: 'm1', ownerId: 'm1' },
+      routes: { 'GET app/applicationKey.listApplicationKeys': answer },
+    })
+    expect(page.text()).not.toContain('暂无审核信息')
+  })
 })
