@@ -26,6 +26,7 @@ describe('answering a questionnaire', () => {
       '2. 您希望小区增加哪些便民服务？（可多选）',
       '3. 您对物业服务还有哪些意见或建议？',
     ])
+    expect(host.nav.title).toBe('2026年度物业服务满意度调查')
     await page.tap('提交')
     expect(host.ui.lastToast()).toMatchObject({ title: '请回答第1题', icon: 'none' })
     await page.tap('满意')
