@@ -89,4 +89,17 @@ describe('renting pool', () => {
     expect(host.ui.lastToast()).toEqual({ title: '服务器异常了', icon: 'none', duration: 2000 })
     expect(titles()).toHaveLength(7)
   })
+
+  it('says "暂无房源信息" only when a search answered with nothing, never after a failed load', async () => {
+    let answer: RouteAnswer = { data: { code: 0, data: [offer('a1')] } }
+    const { page } = await mountPage('pages/rentHouse/rentHouse', { routes: { 'GET app/renting/queryRentingPool': () => answer } })
+    expect(page.text()).not.toContain('暂无房源信息')
+    answer = { data: { code: 0, data: [] } }
+    await page.fill({ 请输入小区名: '翠湖&#%😀' })
+    await page.tap('搜索')
+    expect(page.text()).toContain('暂无房源信息')
+    answer = { fail: 'request:fail' }
+    await page.tap('房屋出售')
+    expect(page.text()).not.toContain('暂无房源信息')
+  })
 })
