@@ -3,6 +3,7 @@
 //  1. gzip size of the JavaScript the home tab needs at start
 //  2. cold start: home tab drawn vs a bare Vue + Vant page with one Swipe, 4x CPU throttle, cache off
 //  3. repeat start: served by the service worker, no script or style from the network, sooner than cold
+//     (both on an emulated phone network: on loopback fetching costs nothing)
 //  4. push of an already-loaded page to its first frame: a notice list, a fee list, a pay page
 //  5. JS heap growth over 50 push/back cycles of each
 // `--no-build` reuses the last build; `--runs N` sets the number of start pairs (default 7).
@@ -37,7 +38,7 @@ const BUDGET = {
 }
 
 function line(name: string, figure: string, budget: string, ok: boolean): void {
-  console.log(`${name.padEnd(34)} ${figure.padEnd(46)} budget ${budget.padEnd(22)} ${ok ? 'OK' : 'OVER'}`)
+  console.log(`${name.padEnd(37)} ${figure.padEnd(46)} budget ${budget.padEnd(22)} ${ok ? 'OK' : 'OVER'}`)
 }
 
 // ---- sizes --------------------------------------------------------------------------------------
@@ -92,11 +93,18 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 // the first screen of the home tab: its service grid drawn
 const HOME = '.page-frame[data-page="pages/index/index"] .menu-grid'
 
+/**
+ * A phone's mobile network (100 ms round trip, 10 Mbit/s down): on loopback the network costs nothing, so only
+ * there can a start served by the worker be compared with one that fetches.
+ */
+const PHONE_NETWORK = { offline: false, latency: 100, downloadThroughput: (10e6 / 8), uploadThroughput: (5e6 / 8) }
+
 /** ms from navigation start to the first frame in which `selector` has a box, watched from inside the page */
-async function drawTime(page: Page, url: string, selector: string): Promise<number> {
+async function drawTime(page: Page, url: string, selector: string, network?: typeof PHONE_NETWORK): Promise<number> {
   const cdp = await page.context().newCDPSession(page)
   // the HTTP cache is off: a cold start fetches everything, a repeat start has only the worker's cache
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (network) await cdp.send('Network.emulateNetworkConditions', network)
   await page.addInitScript(`(() => {
     const sel = ${JSON.stringify(selector)};
     const tick = () => {
@@ -109,8 +117,10 @@ async function drawTime(page: Page, url: string, selector: string): Promise<numb
   })()`)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction('window.__drawnAt !== undefined', undefined, { timeout: 30_000 })
-  const t = (await page.evaluate('window.__drawnAt')) as number
+  // polled inside the page: a string predicate would be evaluated there, which the browser policy forbids
+  const t = (await page.evaluate(
+    `new Promise((resolve) => { const check = () => (window.__drawnAt !== undefined ? resolve(window.__drawnAt) : setTimeout(check, 5)); check() })`,
+  )) as number
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.detach()
   return t
@@ -146,17 +156,19 @@ async function signIn(ctx: BrowserContext, page: Page, url: string): Promise<voi
 async function coldStarts(browser: Browser, ctxOpts: object, baseUrl: string, appUrl: string) {
   const home: number[] = []
   const bare: number[] = []
+  const phone: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    for (const [list, url, sel] of [[bare, baseUrl + '/', '.van-swipe'], [home, appUrl + '/', HOME]] as const) {
+    const runs = [[bare, baseUrl + '/', '.van-swipe'], [home, appUrl + '/', HOME], [phone, appUrl + '/', HOME]] as const
+    for (const [list, url, sel] of runs) {
       // a fresh profile each time: no HTTP cache, no worker
       const ctx = await browser.newContext(ctxOpts)
       const page = await ctx.newPage()
       if (url.startsWith(appUrl)) await signIn(ctx, page, appUrl)
-      list.push(await drawTime(page, url, sel))
+      list.push(await drawTime(page, url, sel, list === phone ? PHONE_NETWORK : undefined))
       await ctx.close()
     }
   }
-  return { home: median(home), bare: median(bare) }
+  return { home: median(home), bare: median(bare), phone: median(phone) }
 }
 
 /** starts of an app the worker has cached; counts scripts and styles that still came from the network */
@@ -167,16 +179,19 @@ async function repeatStarts(ctx: BrowserContext, appUrl: string) {
   await first.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 60_000 })
   await first.close()
   const times: number[] = []
+  const phone: number[] = []
   const fromNetwork = new Set<string>()
   for (let i = 0; i < RUNS; i++) {
-    const page = await ctx.newPage()
-    page.on('response', (r) => {
-      if (['script', 'stylesheet', 'document'].includes(r.request().resourceType()) && !r.fromServiceWorker()) fromNetwork.add(r.url())
-    })
-    times.push(await drawTime(page, appUrl + '/', HOME))
-    await page.close()
+    for (const list of [times, phone]) {
+      const page = await ctx.newPage()
+      page.on('response', (r) => {
+        if (['script', 'stylesheet', 'document'].includes(r.request().resourceType()) && !r.fromServiceWorker()) fromNetwork.add(r.url())
+      })
+      list.push(await drawTime(page, appUrl + '/', HOME, list === phone ? PHONE_NETWORK : undefined))
+      await page.close()
+    }
   }
-  return { time: median(times), fromNetwork: [...fromNetwork] }
+  return { time: median(times), phone: median(phone), fromNetwork: [...fromNetwork] }
 }
 
 /** pushes of one page that is loaded already, each to its first frame, then back; heap before and after 50 */
@@ -254,7 +269,8 @@ async function main() {
 
     const ctx = await browser.newContext(ctxOpts)
     const repeat = await repeatStarts(ctx, standIn.url)
-    line('repeat start (worker), home drawn', `${repeat.time.toFixed(0)} ms vs cold ${cold.home.toFixed(0)} ms`, 'sooner than cold', repeat.time < cold.home)
+    line('repeat start (worker), phone network', `${repeat.phone.toFixed(0)} ms vs cold ${cold.phone.toFixed(0)} ms`, 'sooner than cold', repeat.phone < cold.phone)
+    console.log(`${'  the same on loopback'.padEnd(37)} ${`${repeat.time.toFixed(0)} ms vs cold ${cold.home.toFixed(0)} ms`.padEnd(46)} (no network to save: the worker's own cost)`)
     line('repeat start, from the network', `${repeat.fromNetwork.length} scripts, styles or pages`, '0', repeat.fromNetwork.length === 0)
     for (const u of repeat.fromNetwork) console.log(`    ${u}`)
 
@@ -272,7 +288,7 @@ async function main() {
       line(`  JS heap over 50 push/back`, `${p.growthKb >= 0 ? '+' : ''}${p.growthKb.toFixed(0)} KB`, `noise (< ${BUDGET.heapKb} KB)`, p.growthKb < BUDGET.heapKb)
     }
     await ctx.close()
-    console.log(`(4x CPU throttle on the page, medians of ${RUNS} starts; the worker's own thread is not throttled)`)
+    console.log(`(4x CPU throttle on the page, medians of ${RUNS} starts; the worker's own thread is not throttled; phone network: 100 ms round trip, 10 Mbit/s)`)
   } finally {
     await browser.close()
     baseline.server.close()

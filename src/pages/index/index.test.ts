@@ -289,6 +289,18 @@ describe('"联系客服"', () => {
     expect(vm.callPropertyModal).toBe(false)
   })
 
+  it('the dialog is a modal named by its title: focus starts on 拨号 and Escape closes it', async () => {
+    const { vm, page } = await mountPage('pages/index/index', { signedIn: OWNER, routes: homeRoutes([1]) })
+    await page.tap('联系客服')
+    const dialog = document.querySelector('[role="dialog"]') as HTMLElement
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('拨打电话')
+    expect(document.activeElement?.textContent).toBe('拨号')
+    dialog.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await page.flush()
+    expect(vm.callPropertyModal).toBe(false)
+  })
+
   it('an owner record without a binding opens no dialog; a bound one without a number dials nothing', async () => {
     const flag = { sessionKey: '301', expireTime: Date.now() + 3600_000 }
     const minimal = { userId: '301', ownerId: '', communityId: '', sCommunityTel: '' }
