@@ -22,7 +22,9 @@ test.beforeAll(async () => {
   try {
     standIn = await startStandIn()
   } finally {
-    process.env.VELMORA_DIST = before
+    // assigning undefined would leave the text "undefined" for the next file's stand-in in this worker
+    if (before === undefined) delete process.env.VELMORA_DIST
+    else process.env.VELMORA_DIST = before
   }
 })
 
