@@ -83,17 +83,41 @@ async function openPage(page: Page, path: string, visit: Visit): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
 }
 
+/** axe's serious and critical findings on what is shown now, one line each */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 6).join(' | ')}`)
+}
+
 test.describe('no serious or critical accessibility violation', () => {
   for (const [path, visit] of PAGES) {
     test(path, async ({ page }) => {
       await openPage(page, path, visit)
-      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
-      const bad = result.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 6).join(' | ')}`)
+      const bad = await seriousViolations(page)
       expect(bad, `${path}\n${bad.join('\n')}`).toEqual([])
     })
   }
+
+  test('the first-start privacy prompt takes the focus, and at 200 % scrolls rather than cutting its title', async ({ page }) => {
+    await openApp(page, standIn.url, { agree: false })
+    const box = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+    await expect(box).toBeFocused()
+    expect(await seriousViolations(page)).toEqual([])
+    await doubleTextSize(page)
+    const fit = await box.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return { top: r.top, bottom: r.bottom, screen: window.innerHeight, scrolls: el.scrollHeight > el.clientHeight }
+    })
+    expect(fit.top).toBeGreaterThanOrEqual(0)
+    expect(fit.bottom).toBeLessThanOrEqual(fit.screen)
+    expect(fit.scrolls).toBe(true)
+    await shot(page, 'a11y-200-privacy')
+    // its buttons are still there to press
+    await box.getByRole('button', { name: '同意' }).click()
+    await expect(box).toHaveCount(0)
+  })
 })
 
 /** the browser's text size setting at 200 %: every text twice its size, the layout left to cope */
