@@ -1,8 +1,10 @@
 // Build side of the installable app: the web app manifest and the service worker that keeps the built app
 // on the phone. Read by vite.config.ts; nothing here ships in the app's code.
 import { VitePWA } from 'vite-plugin-pwa'
+import { GLOBAL_WINDOW } from '../config/pages'
 
-const THEME = '#186393'
+// the manifest's colour is the bar's own, from the page registry's window settings
+const THEME = GLOBAL_WINDOW.navigationBarBackgroundColor
 
 /**
  * Paths of the stand-in's answers and pages. None is ever served by the worker: they carry residents' data
