@@ -68,6 +68,20 @@ const PAGES: [path: string, visit: Visit][] = [
   ['pages/payFeeDetail/payFeeDetail', { signedIn: true }],
   ['pages/tempParkingFee/tempParkingFee', { signedIn: true }],
   ['pages/wxPay/wxPay', { signedIn: true }],
+  ['pages/complaint/complaint', { signedIn: true, shows: '图片上传' }],
+  ['pages/complaintList/complaintList', { signedIn: true, shows: '办理' }],
+  ['pages/viewComplaint/viewComplaint', { signedIn: true, shows: '投诉信息' }],
+  ['pages/complaintDetail/complaintDetail', { signedIn: true, open: via('/pages/complaintList/complaintList', '详情', 'button'), shows: '投诉单' }],
+  // the seed holds a complaint handed back to demo, so 办理 is there without a console step
+  ['pages/complaintHandle/complaintHandle', { signedIn: true, open: via('/pages/complaintList/complaintList', '办理', 'button'), shows: '审核' }],
+  ['pages/applicationKeyLocation/applicationKeyLocation', { signedIn: true, shows: '翠湖花园西门' }],
+  ['pages/applicationKeyUser/applicationKeyUser', { signedIn: true, open: via('/pages/applicationKeyLocation/applicationKeyLocation', '填写资料', 'button'), shows: '身份' }],
+  ['pages/applicationKeyProgress/applicationKeyProgress', { signedIn: true, shows: '审核进度' }],
+  ['pages/viewApplicationKeyUser/viewApplicationKeyUser', { signedIn: true, open: via('/pages/applicationKeyProgress/applicationKeyProgress', '审核通过', '[data-test="application"]'), shows: '审核通过' }],
+  ['pages/myApplicationKey/myApplicationKey', { signedIn: true, shows: '该密码能开启的门禁机有' }],
+  ['pages/visitorApplicationKey/visitorApplicationKey', { signedIn: true, shows: '该密码只能打开相应门禁两次' }],
+  ['pages/openDoor/openDoor', { signedIn: true, shows: '西门人行道闸' }],
+  ['pages/machineTranslateLog/machineTranslateLog', { signedIn: true, shows: '下发钥匙' }],
 ]
 
 async function openPage(page: Page, path: string, visit: Visit): Promise<void> {
