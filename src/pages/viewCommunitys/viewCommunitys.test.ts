@@ -51,4 +51,12 @@ describe('community picker', () => {
     expect(vm.communitys).toHaveLength(1)
     expect(host.ui.lastToast()).toEqual({ title: '查询过于频繁', icon: 'none', duration: 2000 })
   })
+
+  it('says "暂无小区信息" for an area or name without communities, never for a failed load', async () => {
+    const { page, host } = await mountPage('pages/viewCommunitys/viewCommunitys', { backend: true, query: { areaCode: '110101' } })
+    expect(page.text()).toContain('暂无小区信息')
+    const failed = await mountPage('pages/viewCommunitys/viewCommunitys', { query: { areaCode: '360113' }, routes: { 'GET app/community.listCommunitys': { fail: 'request:fail' } } })
+    expect(failed.page.text()).not.toContain('暂无小区信息')
+    expect(host.http.sent()[0].query).toMatchObject({ cityCode: '110101' })
+  })
 })
