@@ -95,8 +95,15 @@ describe('home page as a visitor', () => {
     expect(host.http.sent().filter((r) => r.path === 'app/advert.listAdvertPhoto')).toHaveLength(4)
   })
 
-  it('shows the eight service entries in order, each opening its page', async () => {
+  it('signed out, a service entry opens the sign-in prompt instead of its page', async () => {
     const { host, page } = await mountPage('pages/index/index', { routes: homeRoutes([1]) })
+    const before = host.nav.opened().length
+    await page.tap('物业费')
+    expect(host.nav.opened().slice(before)).toEqual(['/pages/showlogin/showlogin'])
+  })
+
+  it('shows the eight service entries in order, each opening its page', async () => {
+    const { host, page } = await mountPage('pages/index/index', { signedIn: OWNER, routes: homeRoutes([1]) })
     const names = ['物业费', '报修', '投诉建议', '家庭成员', '车位申请', '房屋出租', '公告']
     for (const name of names) await page.tap(name)
     expect(host.nav.opened().slice(-7)).toEqual([
