@@ -132,6 +132,20 @@ test.describe('no serious or critical accessibility violation', () => {
     await box.getByRole('button', { name: '同意' }).click()
     await expect(box).toHaveCount(0)
   })
+
+  test('the door question takes the focus, passes axe, and Escape gives the focus back to its door', async ({ page }) => {
+    await openPage(page, 'pages/openDoor/openDoor', PAGES.find(([p]) => p === 'pages/openDoor/openDoor')![1])
+    const door = frame(page, 'pages/openDoor/openDoor').getByRole('button', { name: '西门人行道闸' })
+    await door.focus()
+    await page.keyboard.press('Enter')
+    const box = page.getByRole('dialog', { name: '温馨提示' })
+    await expect(box).toBeFocused()
+    await expect(box).toHaveAccessibleDescription('您确认西门人行道闸开门? 请勿频繁操作！')
+    expect(await seriousViolations(page)).toEqual([])
+    await page.keyboard.press('Escape')
+    await expect(box).toHaveCount(0)
+    await expect(door).toBeFocused()
+  })
 })
 
 /** the browser's text size setting at 200 %: every text twice its size, the layout left to cope */

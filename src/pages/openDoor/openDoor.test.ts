@@ -51,6 +51,27 @@ describe('door opening', () => {
     expect(host.http.sent().filter((r) => r.path === 'app/machine.openDoor')).toEqual([])
   })
 
+  it('the question takes the focus, keeps Tab among its buttons, and Escape hands the focus back to the door', async () => {
+    const { page, wrapper } = await mount({ data: { code: 0 } })
+    await page.tap('西门人行道闸')
+    const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!
+    expect(document.activeElement).toBe(dialog)
+    const buttons = [...dialog.querySelectorAll<HTMLElement>('button')]
+    const key = (el: HTMLElement, init: KeyboardEventInit) => {
+      el.focus()
+      el.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }))
+    }
+    key(buttons[buttons.length - 1], { key: 'Tab' })
+    expect(document.activeElement).toBe(buttons[0])
+    key(buttons[0], { key: 'Tab', shiftKey: true })
+    expect(document.activeElement).toBe(buttons[buttons.length - 1])
+    key(buttons[1], { key: 'Escape' })
+    await page.flush()
+    expect(page.text()).not.toContain('温馨提示')
+    expect(document.activeElement?.textContent).toContain('西门人行道闸')
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+  })
+
   it('opens the demo’s east gate through the stand-in, and not a door he holds no key for', async () => {
     const { page, host } = await mountPage('pages/openDoor/openDoor', { signedIn: 'demo' })
     await page.tap('东门人行道闸')
