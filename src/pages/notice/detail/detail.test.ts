@@ -51,4 +51,10 @@ describe('notice detail', () => {
     expect(vm.notice).toEqual({})
     expect(document.querySelector('.sheet')).toBeNull()
   })
+
+  it('a link without a notice id asks for nothing and shows no notice', async () => {
+    const { host } = await mountPage('pages/notice/detail/detail', { signedIn: 'demo' })
+    expect(host.http.sent().filter((r) => r.path === 'app/notice.listNotices')).toEqual([])
+    expect(document.querySelector('.sheet')).toBeNull()
+  })
 })
