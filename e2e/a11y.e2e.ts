@@ -71,7 +71,8 @@ const PAGES: [path: string, visit: Visit][] = [
   ['pages/complaint/complaint', { signedIn: true, shows: '图片上传' }],
   ['pages/complaintList/complaintList', { signedIn: true, shows: '办理' }],
   ['pages/viewComplaint/viewComplaint', { signedIn: true, shows: '投诉信息' }],
-  ['pages/complaintDetail/complaintDetail', { signedIn: true, open: via('/pages/complaintList/complaintList', '详情', 'button'), shows: '投诉单' }],
+  // the one handed back has steps with the staff's opinions
+  ['pages/complaintDetail/complaintDetail', { signedIn: true, open: via('/pages/complaintList/complaintList', '详情', '[data-test="complaint"]:has-text("装卸货物") button'), shows: '处理意见' }],
   // the seed holds a complaint handed back to demo, so 办理 is there without a console step
   ['pages/complaintHandle/complaintHandle', { signedIn: true, open: via('/pages/complaintList/complaintList', '办理', 'button'), shows: '审核' }],
   ['pages/applicationKeyLocation/applicationKeyLocation', { signedIn: true, shows: '翠湖花园西门' }],
@@ -186,6 +187,7 @@ test.describe('usable at 200 % text size', () => {
     ['login', 'pages/login/login', '请输入用户名'],
     ['fee-list', 'pages/roomFeeListNew/roomFeeListNew'],
     ['pay', 'pages/roomFee/roomFee'],
+    ['complaint', 'pages/complaint/complaint', '请输入投诉人'],
   ]
   for (const [name, path, field] of LARGE) {
     test(path, async ({ page }) => {
