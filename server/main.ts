@@ -35,7 +35,7 @@ function buildNeeded(): string {
 const why = process.env.VELMORA_NO_BUILD ? '' : buildNeeded()
 if (why) {
   log(`${why}: building the app first (npx vite build)`)
-  const built = spawnSync('npx', ['vite', 'build'], { cwd: PROJECT_ROOT, stdio: 'inherit' })
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', DIST_DIR, '--emptyOutDir'], { cwd: PROJECT_ROOT, stdio: 'inherit' })
   if (built.status !== 0) {
     console.error('the app build failed; fix it and run npm start again')
     process.exit(built.status ?? 1)

@@ -35,6 +35,18 @@ describe('listNotices', () => {
     expect(second.body.notices).toHaveLength(3)
   })
 
+  it("never hands a resident the office's own notices, asked by type, by id or without either", async () => {
+    const { token } = await signIn(app, accounts.demo.userName, accounts.demo.password)
+    const staffOnly = '9126010100000013'
+    for (const q of [{ noticeTypeCd: 1001 }, { noticeId: staffOnly }, {}]) {
+      const res = await notices({ communityId: C1, page: 1, row: 100, ...q }, token)
+      expect(res.status).toBe(200)
+      expect(res.body.notices.map((n: { noticeId: string }) => n.noticeId)).not.toContain(staffOnly)
+    }
+    // the control: the resident notices are all there without a type
+    expect((await notices({ communityId: C1, page: 1, row: 100 }, token)).body.total).toBe(13)
+  })
+
   it('answers one notice by noticeId, absolute pictures pointing at this service', async () => {
     const { token } = await signIn(app, accounts.demo.userName, accounts.demo.password)
     const { body } = await notices({ communityId: C1, page: 1, row: 10, noticeId: HOME_IDS.hostileNotice }, token)

@@ -9,6 +9,9 @@ function mayRead(userCommunities: string[], communityId: string): boolean {
   return communityId === DEFAULT_COMMUNITY_ID || userCommunities.includes(communityId)
 }
 
+/** Notice types residents may read; the others (staff rosters and the like) are the office's own. */
+const RESIDENT_NOTICE_TYPE = '1000'
+
 export function register(r: Router): void {
   // Notices of a community, newest first; with `noticeId` just that notice.
   r.get('app/notice.listNotices', { style: 'text', auth: true }, (c) => {
@@ -24,8 +27,8 @@ export function register(r: Router): void {
     ).map((x) => x.id)
     if (!mayRead(mine, communityId)) throw new HttpError(403, MESSAGES.forbidden)
 
-    const where = `FROM notices WHERE community_id = ? AND (? = '' OR notice_type_cd = ?) AND (? = '' OR notice_id = ?)`
-    const args = [communityId, noticeTypeCd, noticeTypeCd, noticeId, noticeId]
+    const where = `FROM notices WHERE community_id = ? AND notice_type_cd = ? AND (? = '' OR notice_type_cd = ?) AND (? = '' OR notice_id = ?)`
+    const args = [communityId, RESIDENT_NOTICE_TYPE, noticeTypeCd, noticeTypeCd, noticeId, noticeId]
     const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number }).n
     const rows = db
       .prepare(
