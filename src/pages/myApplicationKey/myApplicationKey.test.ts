@@ -44,3 +44,21 @@ describe('my key', () => {
     expect(host.http.sent().filter((r) => r.path === 'app/applicationKey.listApplicationKeys')).toHaveLength(2)
   })
 })
+
+describe('key pages when the owner lookup itself fails', () => {
+  // signed in, but no bound owner stored: the pages must ask the backend for the binding
+  const unbound = { userId: 'u1', communityId: 'c1' }
+  it.each([
+    ['myApplicationKey', { fail: 'offline' }, '服务器异常了'],
+    ['visitorApplicationKey', { fail: 'offline' }, '服务器异常了'],
+    ['myApplicationKey', { data: { code: 0, data: [] } }, undefined],
+    ['visitorApplicationKey', { data: { code: 0, data: [] } }, undefined],
+  ])('%s: a binding answer of %j toasts %s and asks for no key', async (name, answer, message) => {
+    const { host } = await mountPage(`pages/${name}/${name}`, {
+      signedIn: unbound,
+      routes: { 'GET app/owner.listAppUserBindingOwners': answer as never },
+    })
+    expect(host.ui.lastToast()).toEqual(message ? { title: message, icon: 'none', duration: 2000 } : undefined)
+    expect(host.http.sent().some((r) => r.path.startsWith('app/applicationKey.'))).toBe(false)
+  })
+})

@@ -44,6 +44,17 @@ describe('repair list of one house', () => {
     expect(m.page.text()).toContain('状\u3000\u3000态: 处理中')
   })
 
+  it.each([
+    ['the owner lookup', { 'GET app/owner.listAppUserBindingOwners': { fail: 'offline' } }, false],
+    ['the repairs load', { 'GET app/owner.listAppUserBindingOwners': { data: { code: 0, data: [{ ...OWNER, state: '10000' }] } }, 'GET app/room.queryRoomsByOwner': { data: { rooms: ROOMS } }, 'GET app/ownerRepair.listOwnerRepairs': { fail: 'offline' } }, true],
+  ])('offline at %s: says "服务器异常了" and shows no empty look', async (_at, routes, housesShown) => {
+    // an owner under review is not kept, so the page has to ask for him
+    const m = await mountPage('pages/repairList/repairList', { signedIn: { userId: 'u1', communityId: C }, routes: routes as never })
+    expect(m.host.ui.lastToast()).toEqual({ title: '服务器异常了', icon: 'none', duration: 2000 })
+    expect(m.wrapper.findComponent({ name: 'NoDataPage' }).exists()).toBe(false)
+    expect(m.page.text().includes('1号楼1单元1101室')).toBe(housesShown)
+  })
+
   it('opens the detail with the record, which survives names with "&" and "#"', async () => {
     const item = { ...rec(1), repairObjName: '3#楼&2单元', context: '100% 漏水' }
     const m = await open(() => ({ data: { ownerRepairs: [item], records: 1 } }))

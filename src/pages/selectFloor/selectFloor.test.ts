@@ -23,6 +23,17 @@ describe('building and unit pickers', () => {
     expect(m.host.storage.get('_selectUnit')).toMatchObject({ unitId: '7426010100000032', unitNum: '2', floorId: '7326010100000003' })
   })
 
+  it.each([
+    ['building picker without a community', 'pages/selectFloor/selectFloor', {}],
+    ['unit picker without a community', 'pages/selectUnit/selectUnit', { query: { floorId: '7326010100000003' } }],
+    ['unit picker without a building', 'pages/selectUnit/selectUnit', { signedIn: OWNER }],
+  ])('%s asks nothing, even on a search, and shows the empty look', async (_why, path, opts) => {
+    const m = await mountPage(path, opts)
+    await m.page.tap('搜索')
+    expect(m.host.http.sent()).toEqual([])
+    expect(m.wrapper.findComponent({ name: 'NoDataPage' }).exists()).toBe(true)
+  })
+
   it('a failed load keeps the list and says "服务器异常了"', async () => {
     const m = await mountPage('pages/selectFloor/selectFloor', { signedIn: OWNER, routes: { 'GET app/floor.queryFloors': { fail: 'request:fail' } } })
     expect(m.host.ui.lastToast()).toEqual({ title: '服务器异常了', icon: 'none', duration: 2000 })
