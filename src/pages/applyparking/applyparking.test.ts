@@ -24,6 +24,20 @@ function open(saved: SentRequest[] = [], answer: object = { data: { code: 0, msg
 const filled = { psId: 'P1', spaceName: 'B停车场  005车位', carNum: '赣A6K520', carBrand: '丰田', carColor: '银色', carType: '9901', carTypeName: '家用小汽车' }
 
 describe('parking-space application', () => {
+  it('shows the plate, brand and colour rows as fields to type in, still without a placeholder', async () => {
+    const m = await open()
+    for (const label of ['车牌号', '品牌', '颜色']) {
+      const row = m.wrapper.findAll('.van-field').find((f) => f.find('.van-field__label').text() === label)!
+      const input = row.find('input')
+      expect(input.attributes('placeholder') ?? '').toBe('')
+      expect(input.attributes('readonly')).toBeUndefined()
+      // an empty row must not look like a bare caption
+      expect(row.find('.van-icon-edit').exists()).toBe(true)
+    }
+    await m.page.fill({ 车牌号: '赣A6K520', 品牌: '丰田', 颜色: '银色' })
+    expect([m.vm.carNum, m.vm.carBrand, m.vm.carColor]).toEqual(['赣A6K520', '丰田', '银色'])
+  })
+
   it.each([
     [{}, '请选择租用结束日期'],
     [{ ...filled, endDate: '2026-09-09', endChosen: true }, '请选择租用开始日期'],
