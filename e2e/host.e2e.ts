@@ -1,5 +1,6 @@
 // The shell a user meets first: privacy prompt, tab bar, navigation kinds, deep links, browser back.
 import { test, expect, freshStandIn, openApp, shot, currentPage, signInByStorage } from './fixtures'
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 
 const standIn = freshStandIn()
@@ -173,7 +174,7 @@ test('a page whose code cannot be fetched says so, and opens once it can', async
   await expect(currentPage(page)).not.toContainText('页面加载失败')
 })
 
-test('the session cookie is the stand-in\'s own; the pay sheet goes with its page and its outcome navigates nowhere', async ({ page, context }) => {
+test('the session cookie is the stand-in\'s own; back cancels the pay sheet and keeps its page, and its outcome navigates nowhere', async ({ page, context }) => {
   await openApp(page, standIn.url, { hash: '#/pages/login/login' })
   const login = currentPage(page)
   await login.getByPlaceholder('请输入用户名').fill('demo')
@@ -193,12 +194,47 @@ test('the session cookie is the stand-in\'s own; the pay sheet goes with its pag
   const sheet = page.locator('.pay-sheet')
   await expect(sheet.getByText('模拟支付')).toBeVisible()
   await shot(page, 'host-10-pay-sheet')
-  // the browser's back leaves the pay page: the sheet leaves with it
+  // the browser's back cancels the sheet and keeps the pay page; the next back leaves it
+  await page.goBack()
+  await expect(sheet.getByText('模拟支付')).toBeHidden()
+  await expect(navBarTitle(page)).toHaveText('缴物业费')
   await page.goBack()
   await expect(navBarTitle(page)).toHaveText('物业费')
-  await expect(sheet.getByText('模拟支付')).toBeHidden()
   await page.waitForTimeout(500)
   await expect(navBarTitle(page)).toHaveText('物业费')
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await shot(page, 'host-11-after-back')
+})
+
+test('the browser back with a selector open closes the selector and keeps the form; the open selector passes axe', async ({ page }) => {
+  await signInByStorage(page, standIn.url)
+  await openApp(page, standIn.url)
+  await expect(navBarTitle(page)).toHaveText('Velmora')
+  await nav(page, 'navigateTo', '/pages/rentingAppointment/rentingAppointment')
+  await expect(navBarTitle(page)).toHaveText('租房预约')
+  const form = page.locator('.page-frame[data-page="pages/rentingAppointment/rentingAppointment"]')
+  await form.getByPlaceholder('必填,请填写名称').fill('王小明')
+  await form.getByText('性别').click()
+  const picker = page.locator('.van-picker')
+  await expect(picker.getByText('男', { exact: true })).toBeVisible()
+  await page.waitForTimeout(400) // the popup's opening transition ends before axe looks
+  const found = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  const serious = found.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)
+  expect(serious).toEqual([])
+  await shot(page, 'host-12-selector-open')
+
+  await page.goBack()
+  await expect(picker).toBeHidden()
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+  await expect(navBarTitle(page)).toHaveText('租房预约')
+  await expect(form.getByPlaceholder('必填,请填写名称')).toHaveValue('王小明')
+  await expect(form.getByText('请选择').first()).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/rentingAppointment\/rentingAppointment$/)
+  await shot(page, 'host-13-selector-closed-by-back')
+
+  await page.goBack()
+  await expect(navBarTitle(page)).toHaveText('Velmora')
+  await expect(page.locator('.page-frame')).toHaveCount(1)
 })

@@ -1,9 +1,25 @@
 // Host overlays belong to the page that opened them: they close when that page is left, and an answer
 // meant for a page that has closed is dropped, so it can navigate nowhere.
+import { ref } from 'vue'
 import { shell, findLive } from './state'
 
 const waiting = new Map<number, Array<() => void>>()
 const dialogs = new Set<{ owner: number | null; dismiss: () => void }>()
+/** how many tracked dialogs are open, so the history can follow them */
+const dialogCount = ref(0)
+function dropDialog(d: { owner: number | null; dismiss: () => void }): void {
+  if (dialogs.delete(d)) dialogCount.value = dialogs.size
+}
+
+/** some overlay of the shown page is open (it takes the browser's back) */
+export function overlayOpen(): boolean {
+  const id = shell.topId
+  if (id === null) return false
+  return (
+    [shell.picker, shell.actionSheet, shell.pay].some((o) => o?.owner === id) ||
+    (dialogCount.value > 0 && [...dialogs].some((d) => d.owner === id))
+  )
+}
 
 /** the page that opens an overlay now */
 export function currentOwner(): number | null {
@@ -23,7 +39,8 @@ export function deliverTo(owner: number | null, fn: () => void): void {
 export function trackDialog(owner: number | null, dismiss: () => void): () => void {
   const d = { owner, dismiss }
   dialogs.add(d)
-  return () => dialogs.delete(d)
+  dialogCount.value = dialogs.size
+  return () => dropDialog(d)
 }
 
 /** the page `id` is no longer shown (covered or closed): its overlays close as dismissed */
@@ -48,9 +65,48 @@ export function pageLeft(id: number): void {
   if (shell.webView?.owner === id) shell.webView = null
   for (const d of [...dialogs]) {
     if (d.owner !== id) continue
-    dialogs.delete(d)
+    dropDialog(d)
     d.dismiss()
   }
+}
+
+/**
+ * the browser's back with an overlay of the shown page open: that overlay closes as cancelled, as a
+ * phone's back does, and the page stays. A confirmation under way keeps its sheet. Answers whether
+ * there was one to close.
+ */
+export function closeTopOverlay(): boolean {
+  const id = shell.topId
+  if (id === null) return false
+  // the newest first: a dialog opens above the rest. The web view is the page's content: back leaves it
+  const dialog = [...dialogs].reverse().find((d) => d.owner === id)
+  if (dialog) {
+    dropDialog(dialog)
+    dialog.dismiss()
+    return true
+  }
+  const picker = shell.picker
+  if (picker?.owner === id) {
+    shell.picker = null
+    picker.resolve(null)
+    return true
+  }
+  const sheet = shell.actionSheet
+  if (sheet?.owner === id) {
+    shell.actionSheet = null
+    sheet.resolve(null)
+    return true
+  }
+  const pay = shell.pay
+  if (pay?.owner === id) {
+    // a confirmation under way is not withdrawn: the sheet stays until its outcome
+    if (!pay.busy) {
+      shell.pay = null
+      pay.reject({ errMsg: 'requestPayment:fail cancel' })
+    }
+    return true
+  }
+  return false
 }
 
 /** the page `id` is shown again: answers held for it arrive now */

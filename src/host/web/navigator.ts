@@ -1,6 +1,6 @@
 // Drives the page stack in the browser: loads page chunks, runs the page lifecycle and keeps the
 // hash URL in step so deep links and share paths open their page and the browser's back is ours.
-import { nextTick } from 'vue'
+import { nextTick, watch } from 'vue'
 import { createPageStack, hooksFor, type StackChange } from '../stack'
 import { hashLink, parseLink as parseUrl } from '../wire'
 import type { NavAction, Navigation, OpenPage, Query } from '../types'
@@ -8,7 +8,7 @@ import { findPage, isTabPage, ENTRY_PAGE } from '../../config/pages'
 import { loaderFor } from '../../app/pageLoaders'
 import { callPageHook } from '../../app/definePage'
 import { shell, livePage, findLive, type LivePage } from './state'
-import { pageLeft, pageShown } from './leaving'
+import { closeTopOverlay, overlayOpen, pageLeft, pageShown } from './leaving'
 import { loadFailedPage } from './loadFailed'
 
 const stack = createPageStack(isTabPage)
@@ -16,7 +16,7 @@ let chain: Promise<unknown> = Promise.resolve()
 
 const hashOf = hashLink
 
-// --- browser history: one guard entry while a page can be popped ----------------------------
+// --- browser history: one guard entry while a page can be popped or an overlay closed --------
 // Every entry the host writes is marked as ours: a popstate onto an unmarked entry is a link followed
 // (setting the hash fires popstate too), which the hashchange that follows opens.
 let ignorePops = 0
@@ -27,10 +27,12 @@ function armed(): boolean {
 }
 function syncHistory(): void {
   const top = stack.entries[stack.entries.length - 1]
-  const want = stack.entries.length > 1
+  const want = stack.entries.length > 1 || overlayOpen()
   const url = hashOf(top)
   if (want && !armed()) history.pushState({ velmora: true, velmoraGuard: true }, '', url)
   else if (!want && armed()) {
+    // the guard is already on its way out
+    if (ignorePops > 0) return
     ignorePops++
     history.back()
   } else history.replaceState({ ...(stateOf() ?? {}), velmora: true }, '', url)
@@ -44,6 +46,11 @@ function onPopState(): void {
     ignorePops--
     const top = stack.entries[stack.entries.length - 1]
     history.replaceState(stateOf(), '', hashOf(top))
+    return
+  }
+  // an overlay open on the page takes the back for itself; the guard goes up again while still wanted
+  if (closeTopOverlay()) {
+    syncHistory()
     return
   }
   // the user went back in the browser: that is our back
@@ -195,6 +202,8 @@ async function openLink(raw: string): Promise<void> {
 export async function startNavigation(): Promise<void> {
   window.addEventListener('popstate', onPopState)
   window.addEventListener('hashchange', onHashChange)
+  // an overlay opened on a lone page needs a guard entry for the back to close it
+  watch(overlayOpen, () => syncHistory())
   // browser tests drive navigation kinds that no single page offers
   ;(window as unknown as { __velmoraNav?: Navigation }).__velmoraNav = webNavigation
   const raw = window.location.hash.replace(/^#/, '')
