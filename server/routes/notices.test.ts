@@ -38,7 +38,8 @@ describe('listNotices', () => {
   it("never hands a resident the office's own notices, asked by type, by id or without either", async () => {
     const { token } = await signIn(app, accounts.demo.userName, accounts.demo.password)
     const staffOnly = '9126010100000013'
-    for (const q of [{ noticeTypeCd: 1001 }, { noticeId: staffOnly }, {}]) {
+    const asks: Record<string, string | number>[] = [{ noticeTypeCd: 1001 }, { noticeId: staffOnly }, {}]
+    for (const q of asks) {
       const res = await notices({ communityId: C1, page: 1, row: 100, ...q }, token)
       expect(res.status).toBe(200)
       expect(res.body.notices.map((n: { noticeId: string }) => n.noticeId)).not.toContain(staffOnly)
