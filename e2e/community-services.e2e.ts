@@ -1,7 +1,7 @@
 // Community services on a fresh database: a questionnaire answered (it then shows as answered), a flea-market
 // post with two photos from the board to the own list where it is finished and deleted, and a house offered,
 // published in the sandbox staff console, found on the pool by a search and booked for a viewing.
-import { test, expect, freshStandIn, openApp, signInByStorage, shot, currentPage } from './fixtures'
+import { test, expect, freshStandIn, openApp, signInByStorage, shot, currentPage, choose, staff } from './fixtures'
 import type { Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 
@@ -35,18 +35,6 @@ async function go(page: Page, hash: string) {
   await page.goto(standIn.url + '/' + hash)
 }
 
-/** the host's selector: tap the row, choose the entry, confirm */
-async function choose(page: Page, row: RegExp, entry: string) {
-  await currentPage(page).locator('.van-cell', { hasText: row }).click()
-  await expect(picker(page)).toBeVisible()
-  const item = picker(page).locator('.van-picker-column__item', { hasText: new RegExp(`^${entry}$`) })
-  await item.dispatchEvent('click')
-  await expect(item).toHaveClass(/van-picker-column__item--selected/)
-  await page.waitForTimeout(400)
-  await picker(page).getByRole('button', { name: '确认' }).click()
-  await expect(picker(page)).toBeHidden()
-}
-
 /** the host's date picker: a year in the first column, month and day kept */
 async function chooseYear(page: Page, row: string, year: string) {
   await currentPage(page).getByText(row, { exact: true }).click()
@@ -72,21 +60,6 @@ async function addPhoto(page: Page) {
   const chooser = page.waitForEvent('filechooser')
   await currentPage(page).getByRole('button', { name: '添加图片' }).click()
   await (await chooser).setFiles(PICTURE)
-}
-
-/** the sandbox staff console in a tab of its own: runs one action on the row that reads `rowText` */
-async function staff(page: Page, queue: string, rowText: string, action: string, shotName: string) {
-  const consolePage = await page.context().newPage()
-  await consolePage.setViewportSize({ width: 800, height: 900 })
-  await consolePage.goto(standIn.url + '/sandbox/')
-  const row = consolePage.locator(`section[data-queue="${queue}"] .row`, { hasText: rowText }).first()
-  await expect(row).toBeVisible()
-  await row.scrollIntoViewIfNeeded()
-  await shot(consolePage, shotName)
-  await row.locator(`button[data-action="${action}"]`).click()
-  await expect(consolePage.locator('#status.ok')).toBeVisible()
-  await shot(consolePage, shotName + '-done')
-  await consolePage.close()
 }
 
 test('a questionnaire with a single- and a multiple-choice question is answered and then shows as answered', async ({ page }) => {

@@ -1,7 +1,7 @@
 // A complaint from filing through the staff's hand-back to its end, and a door key from application through
 // approval to a remote opening, with the visitor key and the door log — the office's side played in the sandbox
 // staff console. The stand-in's own log is read at the end: no identity-card number may appear in it.
-import { test, expect, openApp, signInByStorage, shot, currentPage } from './fixtures'
+import { test, expect, openApp, signInByStorage, shot, currentPage, choose, staff } from './fixtures'
 import type { Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
@@ -62,39 +62,10 @@ async function signedInAt(page: Page, hash: string) {
   await openApp(page, standIn.url, { hash })
 }
 
-/** the host's selector: tap the row, choose the entry, confirm */
-async function choose(page: Page, row: RegExp, entry: string) {
-  await currentPage(page).locator('.van-cell', { hasText: row }).click()
-  const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
-  await expect(picker).toBeVisible()
-  const item = picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${entry}$`) })
-  await item.dispatchEvent('click')
-  await expect(item).toHaveClass(/van-picker-column__item--selected/)
-  await page.waitForTimeout(400)
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect(picker).toBeHidden()
-}
-
 async function addPhoto(page: Page) {
   const chooser = page.waitForEvent('filechooser')
   await currentPage(page).getByRole('button', { name: '添加图片' }).click()
   await (await chooser).setFiles(PICTURE)
-}
-
-/** the sandbox staff console in a tab of its own: runs one action on the row that reads `rowText` */
-async function staff(page: Page, queue: string, rowText: string, action: string, shotName: string, input?: string) {
-  const consolePage = await page.context().newPage()
-  await consolePage.setViewportSize({ width: 800, height: 900 })
-  await consolePage.goto(standIn.url + '/sandbox/')
-  const row = consolePage.locator(`section[data-queue="${queue}"] .row`, { hasText: rowText }).first()
-  await expect(row).toBeVisible()
-  const button = row.locator(`button[data-action="${action}"]`)
-  if (input !== undefined) await button.locator('xpath=preceding-sibling::input').fill(input)
-  await shot(consolePage, shotName)
-  await button.click()
-  await expect(consolePage.locator('#status.ok')).toBeVisible()
-  await shot(consolePage, shotName + '-done')
-  await consolePage.close()
 }
 
 test('a complaint with a photo is handed back by the staff, ended by its filer, and shows its steps', async ({ page }) => {

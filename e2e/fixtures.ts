@@ -119,3 +119,36 @@ export async function signInByStorage(page: Page, url: string, username = 'demo'
     put('owner_key', b.key)
   }, body)
 }
+
+/** the host's selector: tap the row, choose the entry, confirm */
+export async function choose(page: Page, row: RegExp, entry: string): Promise<void> {
+  await currentPage(page).locator('.van-cell', { hasText: row }).click()
+  const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
+  await expect(picker).toBeVisible()
+  const item = picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${entry}$`) })
+  await item.dispatchEvent('click')
+  await expect(item).toHaveClass(/van-picker-column__item--selected/)
+  await page.waitForTimeout(400)
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(picker).toBeHidden()
+}
+
+/**
+ * The sandbox staff console in a tab of its own, on the stand-in the app page is served by: runs one action on
+ * the row of `queue` that reads `rowText`, typing `input` into the action's field first when given.
+ */
+export async function staff(page: Page, queue: string, rowText: string, action: string, shotName: string, input?: string): Promise<void> {
+  const consolePage = await page.context().newPage()
+  await consolePage.setViewportSize({ width: 800, height: 900 })
+  await consolePage.goto(new URL(page.url()).origin + '/sandbox/')
+  const row = consolePage.locator(`section[data-queue="${queue}"] .row`, { hasText: rowText }).first()
+  await expect(row).toBeVisible()
+  await row.scrollIntoViewIfNeeded()
+  const button = row.locator(`button[data-action="${action}"]`)
+  if (input !== undefined) await button.locator('xpath=preceding-sibling::input').fill(input)
+  await shot(consolePage, shotName)
+  await button.click()
+  await expect(consolePage.locator('#status.ok')).toBeVisible()
+  await shot(consolePage, shotName + '-done')
+  await consolePage.close()
+}

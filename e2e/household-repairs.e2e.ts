@@ -1,7 +1,7 @@
 // A repair from the report through dispatch, charge, payment, completion and appraisal; a family member added
 // with a code and removed again; a parking-space application approved by the office. The office's side is
 // played in the sandbox staff console.
-import { test, expect, freshStandIn, openApp, signInByStorage, shot, currentPage } from './fixtures'
+import { test, expect, freshStandIn, openApp, signInByStorage, shot, currentPage, choose, staff } from './fixtures'
 import type { Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 
@@ -26,19 +26,6 @@ async function signedInHome(page: Page) {
   await openApp(page, standIn.url)
 }
 
-/** the host's selector: tap the row, choose the entry, confirm */
-async function choose(page: Page, row: RegExp, entry: string) {
-  await currentPage(page).locator('.van-cell', { hasText: row }).click()
-  const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
-  await expect(picker).toBeVisible()
-  const item = picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${entry}$`) })
-  await item.dispatchEvent('click')
-  await expect(item).toHaveClass(/van-picker-column__item--selected/)
-  await page.waitForTimeout(400)
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect(picker).toBeHidden()
-}
-
 /** a date or time picker: take the value it opens on */
 async function takeOffered(page: Page, row: string) {
   await currentPage(page).locator('.van-cell', { hasText: row }).click()
@@ -55,20 +42,6 @@ async function addPhoto(page: Page, file: string, askSource = false) {
   await currentPage(page).getByRole('button', { name: '添加图片' }).click()
   if (askSource) await page.locator('.van-action-sheet:visible').getByText('从相册选择').click()
   await (await chooser).setFiles(file)
-}
-
-/** the sandbox staff console in a tab of its own: runs one action on the row that reads `rowText` */
-async function staff(page: Page, queue: string, rowText: string, action: string, shotName: string) {
-  const consolePage = await page.context().newPage()
-  await consolePage.setViewportSize({ width: 800, height: 900 })
-  await consolePage.goto(standIn.url + '/sandbox/')
-  const row = consolePage.locator(`section[data-queue="${queue}"] .row`, { hasText: rowText }).first()
-  await expect(row).toBeVisible()
-  await shot(consolePage, shotName)
-  await row.locator(`button[data-action="${action}"]`).click()
-  await expect(consolePage.locator('#status.ok')).toBeVisible()
-  await shot(consolePage, shotName + '-done')
-  await consolePage.close()
 }
 
 test('a unit repair is reported with a photo, dispatched, charged, paid, finished and rated', async ({ page }) => {

@@ -1,7 +1,7 @@
 // The mall in its web view (signed in by a one-time code, a sign-in renewal, the hand-back), a vacant-room
 // discount the office approves, and a renovation from application through tracking record, finish and
 // acceptance — the office's side played in the sandbox staff console.
-import { test, expect, freshStandIn, openApp, signInByStorage, shot, currentPage } from './fixtures'
+import { test, expect, freshStandIn, openApp, signInByStorage, shot, currentPage, staff } from './fixtures'
 import type { Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 
@@ -42,22 +42,6 @@ async function pickYear(page: Page, row: string, year: string) {
   await page.waitForTimeout(400)
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(picker).toBeHidden()
-}
-
-/** the sandbox staff console in a tab of its own: runs one action on the row that reads `rowText` */
-async function staff(page: Page, queue: string, rowText: string, action: string, shotName: string, input?: string) {
-  const consolePage = await page.context().newPage()
-  await consolePage.setViewportSize({ width: 800, height: 900 })
-  await consolePage.goto(standIn.url + '/sandbox/')
-  const row = consolePage.locator(`section[data-queue="${queue}"] .row`, { hasText: rowText }).first()
-  await expect(row).toBeVisible()
-  const button = row.locator(`button[data-action="${action}"]`)
-  if (input !== undefined) await button.locator('xpath=preceding-sibling::input').fill(input)
-  await shot(consolePage, shotName)
-  await button.click()
-  await expect(consolePage.locator('#status.ok')).toBeVisible()
-  await shot(consolePage, shotName + '-done')
-  await consolePage.close()
 }
 
 test('the mall signs the resident in with a one-time code, renews it, and hands back to the app', async ({ page }) => {
