@@ -5,10 +5,11 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { appWorker } from './src/pwa/workerConfig.js'
 import { iconFontAsFile } from './src/styles/iconFont.js'
+import { compileEntryEagerly } from './src/app/compileHint.js'
 
 export default defineConfig({
   base: './',
-  plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appWorker()],
+  plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appWorker(), compileEntryEagerly()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, proxy: { '/app': 'http://127.0.0.1:8080', '/callComponent': 'http://127.0.0.1:8080', '/sandbox': 'http://127.0.0.1:8080' } },
   // pictures stay files: inlined, they would all ride in the start-up script

@@ -75,6 +75,10 @@ test('the manifest is served, linked from the page and describes an installable 
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#186393')
   // pinch zoom stays allowed
   expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable=no|maximum-scale/)
+  // the start-up script asks the browser to compile it whole while it streams in (the hint works only first)
+  const entry = await page.locator('script[type="module"][src]').getAttribute('src')
+  const script = await (await page.request.get(new URL(entry!, standIn.url + '/').href)).text()
+  expect(script.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad')
 })
 
 test('after one visit the app starts offline, keeps no backend answer, and loads data again once back online', async ({ page, context }) => {
