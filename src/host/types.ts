@@ -236,6 +236,8 @@ export interface Timers {
   setInterval(fn: () => void, ms: number): TimerId
   clearInterval(id: TimerId): void
   now(): number
+  /** runs `fn` once the screen as it stands now has been drawn: work that the first frame need not wait for */
+  afterPaint(fn: () => void): void
 }
 
 export interface Host {

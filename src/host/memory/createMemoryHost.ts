@@ -666,6 +666,8 @@ export function createMemoryHost(opts: MemoryHostOptions = {}): MemoryHost {
       setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
       clearInterval: (id) => clearInterval(id),
       now: () => Date.now(),
+      // nothing is drawn here: soon, and without a timer (tests fake those)
+      afterPaint: (fn) => queueMicrotask(fn),
     },
   }
 }

@@ -71,7 +71,7 @@ async function hook(vm: NonNullable<LivePage['vm']>, name: 'onLoad' | 'onShow' |
   }
 }
 
-async function applyChange(change: StackChange, component?: LivePage['component']): Promise<void> {
+async function applyChange(change: StackChange, component?: LivePage['component'], show = true): Promise<void> {
   if (change.exit) return
   const calls = hooksFor(change)
   for (const c of calls) {
@@ -95,7 +95,7 @@ async function applyChange(change: StackChange, component?: LivePage['component'
     for (const c of calls) {
       if (c.id !== top.id) continue
       if (c.hook === 'onLoad') await (top.loaded ?? hook(top.vm, 'onLoad', { ...top.query }))
-      if (c.hook === 'onShow') {
+      if (c.hook === 'onShow' && show) {
         void hook(top.vm, 'onShow')
         pageShown(top.id)
       }
@@ -104,7 +104,8 @@ async function applyChange(change: StackChange, component?: LivePage['component'
   syncHistory()
 }
 
-function run(action: NavAction, url?: string, delta?: number): Promise<void> {
+/** `show: false` loads the page without showing it: another page is about to cover it */
+function run(action: NavAction, url?: string, delta?: number, show = true): Promise<void> {
   const job = chain.then(async () => {
     if (action === 'back') {
       await applyChange(stack.apply('back', undefined, delta))
@@ -126,7 +127,7 @@ function run(action: NavAction, url?: string, delta?: number): Promise<void> {
         console.error(`[host] page ${entry.path} could not be loaded`, e)
         return loadFailedPage()
       })
-      await applyChange(stack.apply(action, target), component)
+      await applyChange(stack.apply(action, target), component, show)
     } finally {
       shell.busyNav = false
     }
@@ -194,7 +195,8 @@ async function openLink(raw: string): Promise<void> {
   } else if (entry.isTabBar) {
     await run('tab', '/' + entry.path)
   } else {
-    await run('relaunch', '/' + ENTRY_PAGE)
+    // home lies under the link, unseen until the user goes back to it: it loads, but is not shown yet
+    await run('relaunch', '/' + ENTRY_PAGE, undefined, false)
     await run('push', '/' + raw.replace(/^\/+/, ''))
   }
 }
