@@ -164,6 +164,14 @@ test('a renovation goes from application through a tracking record with picture 
   const picture = detail.locator('img.track-photo')
   await expect(picture).toBeVisible()
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(480)
+  // the picture opens large; the browser's back closes the preview and keeps the record
+  await picture.click()
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  await shot(page, 'renovation-08a-picture-preview')
+  await page.goBack()
+  await expect(preview).toBeHidden()
+  await expect(navTitle(page)).toHaveText('跟踪记录详情')
   const video = detail.locator('video')
   await video.scrollIntoViewIfNeeded()
   await video.evaluate((v: HTMLVideoElement) => {

@@ -215,7 +215,13 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
       pickTime: (o) => new Promise((resolve) => (shell.picker = { kind: 'time', o, resolve, owner: currentOwner() })),
       showActionSheet: (o) => new Promise((resolve) => (shell.actionSheet = { items: o.itemList, resolve, owner: currentOwner() })),
       previewImage(o) {
-        void vantFeedback().then((v) => v.showImagePreview({ images: o.urls, startPosition: o.current ?? 0 }))
+        const owner = currentOwner()
+        void vantFeedback().then((v) => {
+          // tracked like a dialog: the browser's back closes it, and it goes with its page
+          let untrack = () => {}
+          const preview = v.showImagePreview({ images: o.urls, startPosition: o.current ?? 0, onClose: () => untrack() })
+          untrack = trackDialog(owner, () => preview?.close())
+        })
       },
     },
     media: {
@@ -336,6 +342,8 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
       now: () => Date.now(),
+      // the frame callback runs just before the drawing; the task after it runs once the frame is out
+      afterPaint: (fn) => void window.requestAnimationFrame(() => window.setTimeout(fn, 0)),
     },
   }
 }
