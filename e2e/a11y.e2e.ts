@@ -182,12 +182,30 @@ async function clippedTexts(page: Page, path: string): Promise<string[]> {
   })
 }
 
+/** empty fields whose placeholder is wider than the room the field gives it */
+async function cutPlaceholders(page: Page, path: string): Promise<string[]> {
+  return frame(page, path).evaluate((root) => {
+    const out: string[] = []
+    const ruler = document.createElement('canvas').getContext('2d')!
+    for (const input of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
+      if (input.value || input.getClientRects().length === 0) continue
+      const s = getComputedStyle(input)
+      ruler.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`
+      const room = input.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
+      if (ruler.measureText(input.placeholder).width > room + 1) out.push(input.placeholder)
+    }
+    return out
+  })
+}
+
 test.describe('usable at 200 % text size', () => {
   const LARGE: [name: string, path: string, field?: string][] = [
     ['login', 'pages/login/login', '请输入用户名'],
     ['fee-list', 'pages/roomFeeListNew/roomFeeListNew'],
     ['pay', 'pages/roomFee/roomFee'],
     ['complaint', 'pages/complaint/complaint', '请输入投诉人'],
+    ['register', 'pages/register/register', '请输入短信验证码'],
+    ['bind-owner', 'pages/bindOwner/bindOwner', '请输入短信验证码'],
   ]
   for (const [name, path, field] of LARGE) {
     test(path, async ({ page }) => {
@@ -198,8 +216,10 @@ test.describe('usable at 200 % text size', () => {
       const after = await frame(page, path).locator('.van-cell, .van-field, button').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
       expect(after).toBeGreaterThanOrEqual(before * 1.9)
       if (field) await expect(frame(page, path).getByPlaceholder(field)).toBeVisible()
-      expect(await clippedTexts(page, path)).toEqual([])
+      // taken first: a failing check still leaves the picture to look at
       await shot(page, `a11y-200-${name}`)
+      expect(await clippedTexts(page, path)).toEqual([])
+      expect(await cutPlaceholders(page, path)).toEqual([])
     })
   }
 })
