@@ -206,6 +206,16 @@ test.describe('usable at 200 % text size', () => {
     ['complaint', 'pages/complaint/complaint', '请输入投诉人'],
     ['register', 'pages/register/register', '请输入短信验证码'],
     ['bind-owner', 'pages/bindOwner/bindOwner', '请输入短信验证码'],
+    ['change-password', 'pages/changePassword/changePassword'],
+    ['change-phone', 'pages/changeOwnerPhone/changeOwnerPhone'],
+    ['key-application', 'pages/applicationKeyUser/applicationKeyUser'],
+    ['complaint-list', 'pages/complaintList/complaintList'],
+    ['room-owing', 'pages/roomOweFee/roomOweFee'],
+    ['parking-pay', 'pages/payParkingFee/payParkingFee'],
+    ['car-owing', 'pages/carOweFee/carOweFee'],
+    ['contract-pay', 'pages/contractFee/contractFee'],
+    ['contract-owing', 'pages/contractOweFee/contractOweFee'],
+    ['temporary-car', 'pages/tempParkingFee/tempParkingFee'],
   ]
   for (const [name, path, field] of LARGE) {
     test(path, async ({ page }) => {
