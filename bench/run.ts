@@ -5,15 +5,15 @@
 //  3. repeat start: served by the service worker, no script or style from the network, sooner than cold
 //     (both on an emulated phone network: on loopback fetching costs nothing)
 //  4. push of an already-loaded page to its first frame: a notice list, a fee list, a pay page
-//  5. JS heap growth over 50 push/back cycles of each
-// `--no-build` reuses the last build; `--runs N` sets the number of start pairs (default 7).
+//  5. JS heap growth over 50 push/back cycles of each (compiled code and the inspector's request records left out)
+// `--no-build` reuses the last build; `--runs N` sets the number of start pairs (default 9).
 import { execSync } from 'node:child_process'
 import { readFileSync, existsSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { cpus, totalmem } from 'node:os'
 import { extname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { startStandIn } from '../e2e/fixtures'
 
 const root = process.cwd()
@@ -25,7 +25,7 @@ const arg = (name: string) => {
   const i = process.argv.indexOf(name)
   return i > 0 ? process.argv[i + 1] : undefined
 }
-const RUNS = Number(arg('--runs') ?? 7)
+const RUNS = Number(arg('--runs') ?? 9)
 
 // ---- budgets ----------------------------------------------------------------------------------
 const BUDGET = {
@@ -194,6 +194,34 @@ async function repeatStarts(ctx: BrowserContext, appUrl: string) {
   return { time: median(times), phone: median(phone), fromNetwork: [...fromNetwork] }
 }
 
+/**
+ * Bytes of the objects on the page's heap, from a heap snapshot. Left out: the records the inspector keeps of
+ * every request (the bench's browser control turns them on; a phone keeps none) and compiled code, which grows
+ * while the engine optimises hot functions and is dropped when memory is short. Both grow with every cycle
+ * without being the app's: a snapshot diff shows them as nearly all of the raw heap's growth.
+ */
+async function appHeapBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = []
+  const onChunk = (d: { chunk: string }) => chunks.push(d.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
+    nodes: number[]
+    strings: string[]
+  }
+  const { node_fields: fields, node_types: types } = snap.snapshot.meta
+  const [width, typeAt, nameAt, sizeAt] = [fields.length, fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')]
+  const code = types[0].indexOf('code')
+  let bytes = 0
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    if (snap.nodes[i + typeAt] === code || snap.strings[snap.nodes[i + nameAt]].startsWith('blink::NetworkResourcesData')) continue
+    bytes += snap.nodes[i + sizeAt]
+  }
+  return bytes
+}
+
 /** pushes of one page that is loaded already, each to its first frame, then back; heap before and after 50 */
 async function pushes(page: Page, target: string) {
   const cycle = () =>
@@ -213,12 +241,13 @@ async function pushes(page: Page, target: string) {
     })()`) as Promise<number>
   for (let i = 0; i < 20; i++) await cycle() // warm: the chunk is loaded, the code compiled
   const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.enable')
   const heap = async () => {
     // console lines the inspector keeps are the inspector's memory, not the app's
     await cdp.send('Runtime.discardConsoleEntries')
     await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('HeapProfiler.collectGarbage')
-    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+    return appHeapBytes(cdp)
   }
   const before = await heap()
   const times: number[] = []
