@@ -83,6 +83,8 @@ const PAGES: [path: string, visit: Visit][] = [
   ['pages/visitorApplicationKey/visitorApplicationKey', { signedIn: true, shows: '该密码只能打开相应门禁两次' }],
   ['pages/openDoor/openDoor', { signedIn: true, shows: '西门人行道闸' }],
   ['pages/machineTranslateLog/machineTranslateLog', { signedIn: true, shows: '下发钥匙' }],
+  ['pages/repairList/repairList', { signedIn: true }],
+  ['pages/homemaking/homemaking', { signedIn: true }],
 ]
 
 async function openPage(page: Page, path: string, visit: Visit): Promise<void> {

@@ -1,6 +1,7 @@
 // Owing, parking and temporary-car fees on a fresh database: a resident pays everything his first house
 // owes, pays half a year of parking, and a driver finds his temporary car with the plate keyboard and pays
 // its stay. Each road ends through the sandbox pay sheet.
+import AxeBuilder from '@axe-core/playwright'
 import { test, expect, freshStandIn, openApp, shot, currentPage } from './fixtures'
 import type { Page } from '@playwright/test'
 
@@ -188,6 +189,8 @@ test('a driver finds his temporary car with the plate keyboard and pays the stay
   await expect(pay).toContainText('停车时长')
   await expect(pay).toContainText(/合计：\d+\.\d{2}元/)
   await cleanShot(page, 'owing-13-temp-car-pay')
+  const found = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  expect(found.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
   await pay.getByRole('button', { name: '提交订单' }).click()
   await confirmPayment(page)
   await expect(frame(page, 'pages/tempCarPay/tempCarPay')).toHaveCount(0)
