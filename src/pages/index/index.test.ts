@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountPage } from '../../../test/mountPage'
 import type { RouteTable, SentRequest } from '@/host/memory'
 import { settings } from '@/config/settings'
+import { callPageHook } from '@/app/definePage'
 
 const DEFAULT = settings.DEFAULT_COMMUNITY_ID
 const OWNER = {
@@ -191,6 +192,19 @@ describe('home page signed in', () => {
     expect(vm.curTypeCd).toBe('t1')
     expect(vm.page).toBe(1)
     expect(vm.notices.map((a: { activitiesId: string }) => a.activitiesId)).toEqual(activities(7, 't1p1').map((a) => a.activitiesId))
+  })
+
+  it('covered before its first frame is drawn, asks for nothing until it is shown again', async () => {
+    const { host, vm, page } = await mountPage('pages/index/index', { signedIn: OWNER, routes: homeRoutes([7]) })
+    await page.hide()
+    host.http.clear()
+    // shown and covered in one go, as when a link opens a page over home
+    callPageHook(vm, 'onShow')
+    callPageHook(vm, 'onHide')
+    await page.flush()
+    expect(host.http.sent()).toEqual([])
+    await page.show()
+    expect(host.http.sent().map((r) => r.path)).toEqual(expect.arrayContaining(['app/advert.listAdvertPhoto', 'app/activities.queryActivitiesType', 'app/notice.listNotices']))
   })
 
   it('switching to a type without activities leaves an empty list on page 1', async () => {
