@@ -1,4 +1,7 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono'
+import { HTTPException } from 'hono/http-exception'
+import { sValidator } from '@hono/standard-validator'
+import type { GenericSchema, InferOutput } from 'valibot'
 import type { Db } from '../db'
 
 /**
@@ -126,24 +129,36 @@ export interface RouteOptions {
   bodyLimit?: number
 }
 
-export type Handler = (c: Ctx) => Response | Promise<Response>
+/** The typed input a route's schema gives its handler; a route without a schema gets an empty record. */
+type Valid<S> = S extends GenericSchema ? InferOutput<S> : Record<string, never>
 
-/** Registers routes at "/" + the app's service paths, with the answer style, sign-in check and body limit each declares. */
+export type Handler<T = Record<string, never>> = (c: Ctx, input: T) => Response | Promise<Response>
+
+/** A schema's first refusal is the route's answer (its message is the resident's text). */
+function refuseFirst(result: { success: boolean; error?: readonly { message: string }[] }): void {
+  if (!result.success) throw new HttpError(400, result.error?.[0]?.message ?? MESSAGES.badJson)
+}
+
+/**
+ * Registers routes at "/" + the app's service paths, with the answer style, sign-in check and body limit each
+ * declares. A route's `query` (GET) or `body` (POST) schema is checked before the handler runs; the handler gets
+ * the typed values as its second argument.
+ */
 export class Router {
   constructor(
     private readonly app: Hono<AppEnv>,
     private readonly authenticate: MiddlewareHandler<AppEnv>,
   ) {}
 
-  get(path: string, opts: RouteOptions, handler: Handler): void {
-    this.add('GET', path, opts, handler)
+  get<Q extends GenericSchema | undefined = undefined>(path: string, opts: RouteOptions & { query?: Q }, handler: Handler<Valid<Q>>): void {
+    this.add('GET', path, opts, opts.query, handler)
   }
 
-  post(path: string, opts: RouteOptions, handler: Handler): void {
-    this.add('POST', path, opts, handler)
+  post<B extends GenericSchema | undefined = undefined>(path: string, opts: RouteOptions & { body?: B }, handler: Handler<Valid<B>>): void {
+    this.add('POST', path, opts, opts.body, handler)
   }
 
-  private add(method: 'GET' | 'POST', path: string, opts: RouteOptions, handler: Handler): void {
+  private add<T>(method: 'GET' | 'POST', path: string, opts: RouteOptions, schema: GenericSchema | undefined, handler: Handler<T>): void {
     const chain: MiddlewareHandler<AppEnv>[] = [
       async (c, next) => {
         c.set('style', opts.style)
@@ -152,16 +167,34 @@ export class Router {
     ]
     if (opts.auth) chain.push(this.authenticate)
     chain.push(async (c, next) => {
-      c.set(
-        'input',
-        method === 'GET'
-          ? (c.req.query() as Record<string, string>)
-          : await readJsonBody(c.req.raw, opts.bodyLimit ?? DEFAULT_BODY_LIMIT, c.get('deps').settings.bodyTimeoutMs),
-      )
+      if (method === 'GET') {
+        c.set('input', c.req.query() as Record<string, string>)
+      } else {
+        // read under our size limit and time-out, unwrapped once; the validator then parses this text, not the stream
+        const body = await readJsonBody(c.req.raw, opts.bodyLimit ?? DEFAULT_BODY_LIMIT, c.get('deps').settings.bodyTimeoutMs)
+        c.set('input', body)
+        // (Hono keeps pending bodies here; its type says string but it holds promises)
+        ;(c.req.bodyCache as Record<string, unknown>).text = Promise.resolve(JSON.stringify(body))
+      }
       await next()
     })
+    const target = method === 'GET' ? 'query' : 'json'
+    if (schema) {
+      const check = sValidator(target, schema, refuseFirst) as unknown as MiddlewareHandler<AppEnv>
+      chain.push(async (c, next) => {
+        try {
+          await check(c, next)
+        } catch (e) {
+          // the validator's own refusals (say, a Content-Type listing several types) in our words
+          if (e instanceof HTTPException) throw new HttpError(400, MESSAGES.badJson)
+          throw e
+        }
+      })
+    }
     const full = '/' + path.replace(/^\/+/, '')
-    this.app.on(method, [full], ...chain, (c) => handler(c))
+    this.app.on(method, [full], ...chain, (c) =>
+      handler(c, (schema ? (c.req as unknown as { valid(t: string): unknown }).valid(target) : {}) as T),
+    )
   }
 }
 
@@ -184,4 +217,9 @@ export function currentUser(c: Ctx): SignedInUser {
   const u = c.get('user')
   if (!u) throw new HttpError(401, MESSAGES.notSignedIn)
   return u
+}
+
+/** The address this service is reached at, for picture addresses handed to image elements. */
+export function origin(c: Ctx): string {
+  return new URL(c.req.url).origin
 }

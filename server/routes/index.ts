@@ -8,8 +8,8 @@ import * as area from './area'
 import * as store from './store'
 import * as files from './files'
 import * as sandbox from './sandbox'
-import * as home from './home'
-import * as notices from './notices'
+import * as home from '../home/routes'
+import * as notices from '../notices/routes'
 import * as account from './account'
 import * as community from './community'
 import * as map from './map'
@@ -27,14 +27,19 @@ import * as mall from './mall'
 import * as roomDiscount from './roomDiscount'
 import * as renovation from './renovation'
 
-/** One topic module per line; each exports `register(r: Router)`, and `consoleQueues` when staff act on its records. */
+/**
+ * The topics, each exporting `register(r: Router)`, and `consoleQueues` when staff act on its records. A topic in its
+ * own folder is listed by its `routes.ts`, with its queues from its `console.ts`.
+ */
 const modules: { register(r: Router): void; consoleQueues?: ConsoleQueue[] }[] = [
-  auth, sms, owner, room, area, store, files, sandbox, account, community, map, home, notices, cars, fees, payment,
+  auth, sms, owner, room, area, store, files, account, community, map, home, notices, cars, fees, payment,
   household, repairs, complaints, doors, questions, market, renting, mall, roomDiscount, renovation,
 ]
 
 export function registerRoutes(r: Router): void {
   for (const m of modules) m.register(r)
+  // the console is handed the queues, so it need not import this list back
+  sandbox.register(r, consoleQueues)
 }
 
 /** Every topic's staff queues, in module order, for the sandbox staff console. */

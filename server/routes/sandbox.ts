@@ -1,14 +1,13 @@
 import { HttpError, deps, type Ctx, type Router } from '../lib/http'
 import { input, text, PHONE } from '../lib/input'
-import { runConsoleAction } from '../lib/console'
+import { runConsoleAction, type ConsoleQueue } from '../lib/console'
 import { newSecret } from '../lib/secrets'
 import { issueWechatCode, OPEN_ID_PATTERN, SANDBOX_OPEN_ID, WECHAT_MESSAGES, wechatRedirect } from '../lib/wechat'
 import { CONSOLE_CSS, CONSOLE_HTML, CONSOLE_JS } from '../console/page'
-import { consoleQueues } from '.'
 
 // Developer-only stand-ins for the property office and the phone's outside services. The app never calls the
 // console; the browser host calls the WeChat and payment stand-ins. All of /sandbox is off unless the setting is on.
-export function register(r: Router): void {
+export function register(r: Router, consoleQueues: () => ConsoleQueue[]): void {
   const page = (c: Ctx) => c.html(CONSOLE_HTML, 200, { 'Cache-Control': 'no-store' })
   r.get('sandbox', { style: 'text' }, page)
   r.get('sandbox/', { style: 'text' }, page)
