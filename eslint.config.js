@@ -66,4 +66,32 @@ export default [
     plugins: { 'import-x': importX },
     rules: { 'import-x/no-default-export': 'error' },
   },
+  {
+    // the stand-in's import graph stays acyclic too
+    files: ['server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json', extensions: ['.ts', '.js'] })],
+      'import-x/extensions': ['.ts', '.js'],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // a topic's model is plain functions over the database and plain values: no HTTP, no environment, no routes
+    files: ['server/**/model.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['hono', 'hono/*', '@hono/*'], message: 'A model knows no HTTP; the routes read the request.' },
+            { group: ['**/routes', '**/routes/*', './routes'], message: 'A topic uses another topic\'s model, never its routes.' },
+            // refusals (HttpError, MESSAGES) may start here; the request and its context may not
+            { group: ['**/lib/http'], importNames: ['Ctx', 'AppEnv', 'Router', 'currentUser', 'deps', 'origin', 'errorResponse'], message: 'A model gets plain values, not the request.' },
+          ],
+        },
+      ],
+      'no-restricted-properties': ['error', { object: 'process', property: 'env', message: 'Settings come from server/settings.ts.' }],
+    },
+  },
 ]
