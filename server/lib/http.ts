@@ -173,8 +173,9 @@ export class Router {
         // read under our size limit and time-out, unwrapped once; the validator then parses this text, not the stream
         const body = await readJsonBody(c.req.raw, opts.bodyLimit ?? DEFAULT_BODY_LIMIT, c.get('deps').settings.bodyTimeoutMs)
         c.set('input', body)
-        // (Hono keeps pending bodies here; its type says string but it holds promises)
-        ;(c.req.bodyCache as Record<string, unknown>).text = Promise.resolve(JSON.stringify(body))
+        // Hono keeps pending bodies here (typed as texts, held as promises)
+        const cache = c.req.bodyCache as Record<string, unknown>
+        if (schema) cache.text = Promise.resolve(JSON.stringify(body))
       }
       await next()
     })
