@@ -72,7 +72,10 @@ export interface ActivityFilter {
   activitiesId: string
 }
 
-/** One page of a community's activities, newest first, and how many there are, read by `activities_page*`. */
+/**
+ * One page of a community's activities, newest first, walking `activities_page` (or `activities_page_by_type`)
+ * in order, and how many there are, from the kept count (`activity_counts`).
+ */
 export function listActivities(db: Db, f: ActivityFilter, page: number, row: number): { activitiess: ActivityRecord[]; total: number } {
   let where = 'FROM activities WHERE community_id = ?'
   const args: string[] = [f.communityId]
@@ -84,7 +87,9 @@ export function listActivities(db: Db, f: ActivityFilter, page: number, row: num
     where += ' AND activities_id = ?'
     args.push(f.activitiesId)
   }
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number }).n
+  const total = f.activitiesId !== ''
+    ? (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number }).n
+    : (db.prepare('SELECT COALESCE(SUM(n), 0) AS n FROM activity_counts WHERE community_id = ?' + (f.typeCd !== '' ? ' AND type_cd = ?' : '')).get(...args) as { n: number }).n
   const activitiess = db
     .prepare(
       `SELECT activities_id AS activitiesId, title, type_cd AS typeCd, header_img AS headerImg, user_name AS userName,

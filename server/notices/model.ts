@@ -30,8 +30,8 @@ export interface NoticeRecord {
 }
 
 /**
- * One page of a community's resident notices, newest first, and how many there are. Both read the index
- * `notices_page` (community, type, start time, id): the page walks it in order, the count stays inside it.
+ * One page of a community's resident notices, newest first, and how many there are. The page walks the index
+ * `notices_page` (community, type, start time, id) in order; the total is the kept count (`notice_counts`).
  * `base` replaces the mark stored absolute picture addresses carry, so they point at this service wherever it runs.
  */
 export function listNotices(db: Db, f: NoticeFilter, page: number, row: number, base: string): { notices: NoticeRecord[]; total: number } {
@@ -43,7 +43,9 @@ export function listNotices(db: Db, f: NoticeFilter, page: number, row: number, 
     where += ' AND notice_id = ?'
     args.push(f.noticeId)
   }
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number }).n
+  const total = f.noticeId !== ''
+    ? (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number }).n
+    : ((db.prepare('SELECT n FROM notice_counts WHERE community_id = ? AND notice_type_cd = ?').get(...args) as { n: number } | undefined)?.n ?? 0)
   const rows = db
     .prepare(
       `SELECT notice_id AS noticeId, title, notice_type_cd AS noticeTypeCd, context, start_time AS startTime,
