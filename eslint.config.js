@@ -77,6 +77,14 @@ export default [
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // a topic uses another topic's model, never its routes (nor a route file not yet moved into its folder)
+    files: ['server/*/*.ts'],
+    ignores: ['server/routes/**', 'server/console/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../*/routes', '../routes/*'], message: 'Use that topic\'s model.' }] }],
+    },
+  },
+  {
     // a topic's model is plain functions over the database and plain values: no HTTP, no environment, no routes
     files: ['server/**/model.ts'],
     rules: {
