@@ -153,8 +153,8 @@ function roomDiscount(approved: boolean): Teller {
   }
 }
 
-function renovation(title: string, line: (remark: string, note: string) => string): Teller {
-  return (db, id, note) => {
+function renovation(title: string, line: (remark: string, lastRecord: string) => string): Teller {
+  return (db, id) => {
     const a = found(
       db.prepare('SELECT user_id, room_id, room_name, examine_remark FROM room_renovations WHERE r_id = ?').get(id) as
         | { user_id: string; room_id: string; room_name: string; examine_remark: string }
@@ -162,7 +162,10 @@ function renovation(title: string, line: (remark: string, note: string) => strin
       'renovation',
       id,
     )
-    return { userIds: [a.user_id], title, text: `${a.room_name} ${line(a.examine_remark, note)}`, page: pageLink(ROOM_PAGE.renovation, { room: roomQuery(db, a.room_id) }) }
+    const last = db.prepare('SELECT remark FROM room_renovation_records WHERE r_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1').get(id) as
+      | { remark: string }
+      | undefined
+    return { userIds: [a.user_id], title, text: `${a.room_name} ${line(a.examine_remark, last?.remark ?? '')}`, page: pageLink(ROOM_PAGE.renovation, { room: roomQuery(db, a.room_id) }) }
   }
 }
 
@@ -236,7 +239,7 @@ const TELLERS = {
   roomDiscountRefused: roomDiscount(false),
   renovationApproved: renovation('装修申请已通过', (remark) => `装修申请已通过${withNote(remark)}`),
   renovationRefused: renovation('装修申请未通过', (remark) => `装修申请未通过${withNote(remark)}`),
-  renovationRecorded: renovation('装修跟踪记录', (_, note) => `新增跟踪记录${withNote(note)}`),
+  renovationRecorded: renovation('装修跟踪记录', (_, record) => `新增跟踪记录${withNote(record)}`),
   renovationAccepted: renovation('装修已验收', (remark) => `装修已验收${withNote(remark)}`),
   rentingPublished: renting(true),
   rentingRefused: renting(false),
@@ -249,7 +252,7 @@ export type OfficeEvent = keyof typeof TELLERS
 
 /**
  * Writes the message(s) an office action on record `id` owes its resident. `note` is what the action adds that
- * the record does not keep (the repairman's name, the repair fee, the complaint opinion, the tracking remark).
+ * the record does not keep (the repairman's name, the repair fee, the complaint opinion).
  */
 export function tellResident(db: Db, event: OfficeEvent, id: string, now: number, note = ''): void {
   const { userIds, ...m } = TELLERS[event](db, id, oneLine(note))

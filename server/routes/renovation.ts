@@ -336,7 +336,7 @@ export const consoleQueues: ConsoleQueue[] = [
             videos: [{ mime: 'video/mp4', bytes: video }],
             now: d.now(),
           })
-          tellResident(d.db, 'renovationRecorded', id, d.now(), remark.trim() || '现场检查，施工规范')
+          tellResident(d.db, 'renovationRecorded', id, d.now())
           return '已添加跟踪记录'
         },
       },
