@@ -16,12 +16,15 @@ export interface TestAppOptions {
   allowedOrigins?: string[]
 }
 
+/** The hosts the tests address the app by; a request naming another one may not write (as on a deployment). */
+export const TEST_ORIGINS = ['http://localhost', 'http://127.0.0.1', 'http://local', 'http://stand.in', 'http://stand.in:8080', 'https://velmora.example']
+
 /** A fresh in-memory database, migrated and seeded, and the app over it. Call `app.request(...)`, no socket. */
 export function createTestApp(opts: TestAppOptions = {}): { app: Hono<AppEnv>; db: Db } {
   const db = openDb(':memory:')
   migrate(db)
   seed(db)
-  return { app: createApp({ db, now: opts.now, log: opts.log, sandbox: opts.sandbox ?? true, allowedOrigins: opts.allowedOrigins }), db }
+  return { app: createApp({ db, now: opts.now, log: opts.log, sandbox: opts.sandbox ?? true, allowedOrigins: opts.allowedOrigins, ownOrigins: TEST_ORIGINS }), db }
 }
 
 /** The request headers of a signed-in call. */

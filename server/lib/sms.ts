@@ -38,6 +38,8 @@ export function sendSmsCode(deps: Deps, tel: string): void {
       t + SMS_TTL_MS,
     )
   })()
+  // Only the sandbox phone gets the code; with the sandbox off a real gateway would, and no log may hold it.
+  if (!deps.settings.sandbox) return
   deps.smsInbox.set(tel, { code, sentAt: t })
   // the log keeps only the ends of the number: it is a resident's personal data
   log(`[sandbox-sms] code ${code} sent to ${maskedPhone(tel)} (valid 5 minutes)`)

@@ -221,7 +221,7 @@ export function register(r: Router): void {
     if (userId !== user.userId) throw new HttpError(403, MESSAGES.forbidden)
     const { db } = deps(c)
     const address = clientAddress(c)
-    checkTries(db, user.userName, address, deps(c).now())
+    await checkTries(db, user.userName, address, deps(c).now())
     const row = db.prepare('SELECT password_hash FROM users WHERE user_id = ?').get(user.userId) as { password_hash: string } | undefined
     if (!(await verifyPassword(oldPwd, row?.password_hash)) || !row) {
       recordFailure(db, user.userName, address, deps(c).now())
