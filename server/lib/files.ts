@@ -11,7 +11,11 @@ export const FILE_TYPE_HEAD_PICTURE = '10000'
 /** identity-card pictures of key applications: for the property office only */
 export const FILE_TYPE_ID_CARD = '30000'
 /** Kinds the public picture addresses never serve, whatever id is asked for. */
-const PRIVATE_FILE_TYPES = `('${FILE_TYPE_ID_CARD}')`
+/** complaint photos and renovation tracking media: served only to their owner, by their own signed-in routes */
+export const FILE_TYPE_COMPLAINT = '20000'
+export const FILE_TYPE_RENOVATION = '19000'
+/** never served by the public picture routes, whose addresses carry no session */
+const PRIVATE_FILE_TYPES = `('${FILE_TYPE_ID_CARD}', '${FILE_TYPE_COMPLAINT}', '${FILE_TYPE_RENOVATION}')`
 
 /** What one user may keep in uploaded files, all together. */
 export const UPLOAD_QUOTA_BYTES = 20 * 1024 * 1024
@@ -108,4 +112,14 @@ export function fileByObj(db: Db, objId: string, communityId: string, fileTypeCd
        ORDER BY created_at DESC, rowid DESC LIMIT 1`,
     )
     .get(objId, communityId, communityId, fileTypeCd, fileTypeCd) as StoredFile | undefined
+}
+
+/** A complaint photo for the one who filed the complaint or a handler of one of its steps; else undefined. */
+export function complaintPhotoFor(db: Db, fileId: string, userId: string): StoredFile | undefined {
+  return db
+    .prepare(
+      `SELECT f.mime, f.bytes FROM complaint_photos p JOIN files f ON f.file_id = p.file_id JOIN complaints c ON c.complaint_id = p.complaint_id
+       WHERE p.file_id = ? AND (c.user_id = ? OR EXISTS (SELECT 1 FROM complaint_tasks k WHERE k.complaint_id = c.complaint_id AND k.handler_id = ?))`,
+    )
+    .get(fileId, userId, userId) as StoredFile | undefined
 }
