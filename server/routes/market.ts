@@ -3,7 +3,7 @@ import { DIGIT_ID, input, int, text } from '../lib/input'
 import { localText } from '../lib/feeModel'
 import { newId } from '../lib/ids'
 import { requestToken, userByToken } from '../lib/session'
-import { NOT_RESIDENT, photoPath, readPhotos, residenceOf, storePhotos } from '../lib/marketCommon'
+import { boardView, isResident, NOT_RESIDENT, photoPath, readPhotos, residenceOf, storePhotos } from '../lib/marketCommon'
 import type { Db } from '../db'
 
 // Flea-market posts. The board is public (it needs no sign-in) but only ever shows one community's open
@@ -110,11 +110,8 @@ export function register(r: Router): void {
          ORDER BY created_at DESC, junk_requirement_id DESC LIMIT ? OFFSET ?`,
       )
       .all(communityId, typeCd, typeCd, wantState, wantState, userId, userId, row, (page - 1) * row) as PostRow[]
-    // posters' phone numbers only to signed-in residents: the app calls only for them; a poster's user id only
-    // to himself (other routes take it as who someone is)
-    const posts = rows
-      .map((p) => toRecord(db, p))
-      .map((p) => ({ ...p, publishUserLink: caller ? p.publishUserLink : '', publishUserId: caller?.userId === p.publishUserId ? p.publishUserId : '' }))
+    const residentHere = caller !== undefined && isResident(db, caller.userId, communityId)
+    const posts = rows.map((p) => boardView(toRecord(db, p), caller?.userId, residentHere))
     return c.json({ junkRequirements: posts, page, row })
   })
 
