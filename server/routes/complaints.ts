@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import { HttpError, MESSAGES, UPLOAD_BODY_LIMIT, currentUser, deps, type Router } from '../lib/http'
 import { DIGIT_ID, PHONE, input, int, text } from '../lib/input'
 import { newId } from '../lib/ids'
+import { writeOnce } from '../lib/repeat'
 import { complaintPhotoFor, FILE_TYPE_COMPLAINT } from '../lib/files'
 import { localText } from '../lib/feeModel'
 import { photoList, residentOf, roomIdsOf, storePicture } from '../lib/doorsResident'
@@ -189,7 +190,7 @@ export function register(r: Router): void {
     if (!staff) throw new HttpError(400, '该小区暂未开通投诉建议')
     const now = d.now()
     const complaintId = newId('12', now)
-    d.db.transaction(() => {
+    writeOnce(d, user.userId, 'complaint', b, () => d.db.transaction(() => {
       d.db
         .prepare(
           `INSERT INTO complaints (complaint_id, community_id, user_id, room_id, type_cd, complaint_name, tel, context, state, create_time, created_at)
@@ -199,7 +200,7 @@ export function register(r: Router): void {
       const addPhoto = d.db.prepare('INSERT INTO complaint_photos (complaint_id, seq, file_id) VALUES (?, ?, ?)')
       photos.forEach((p, i) => addPhoto.run(complaintId, i, storePicture(d.db, p, user.userId, complaintId, communityId, FILE_TYPE_COMPLAINT, now)))
       openTask(d.db, complaintId, staffHandler(staff), now)
-    })()
+    })())
     return c.json({ code: 0, msg: '成功', data: { complaintId } })
   })
 
