@@ -73,9 +73,10 @@ export async function consoleAction(
   action: string,
   id: string,
   input = '',
-): Promise<{ code: number; msg: string }> {
-  const res = await app.request(postJson('/sandbox/api/action', { queue, action, id, input }))
-  return (await res.json()) as { code: number; msg: string }
+  confirmed = false,
+): Promise<{ code: number; msg: string; confirm?: boolean }> {
+  const res = await app.request(postJson('/sandbox/api/action', { queue, action, id, input, confirmed }))
+  return (await res.json()) as { code: number; msg: string; confirm?: boolean }
 }
 
 /** The waiting rows of one console queue. */

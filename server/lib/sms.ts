@@ -77,3 +77,8 @@ export function verifySmsCode(db: Db, tel: string, code: string, now: number): b
     return false
   })()
 }
+
+/** A text message (no code) to a phone: the stand-in's gateway is its log, with the number masked. */
+export function sendSmsNotice(deps: Deps, tel: string, message: string): void {
+  deps.log(`[sandbox-sms] message to ${maskedPhone(tel)}: ${message}`)
+}
