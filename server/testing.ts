@@ -12,8 +12,10 @@ export interface TestAppOptions {
   now?: () => number
   log?: (line: string) => void
   /** the /sandbox routes (staff console, SMS inbox, payment stand-in); on unless a test turns them off */
-  sandbox?: boolean
+  sandbox?: boolean | 'loopback'
   allowedOrigins?: string[]
+  ownOrigins?: string[]
+  trustProxy?: boolean
 }
 
 /** The hosts the tests address the app by; a request naming another one may not write (as on a deployment). */
@@ -24,7 +26,16 @@ export function createTestApp(opts: TestAppOptions = {}): { app: Hono<AppEnv>; d
   const db = openDb(':memory:')
   migrate(db)
   seed(db)
-  return { app: createApp({ db, now: opts.now, log: opts.log, sandbox: opts.sandbox ?? true, allowedOrigins: opts.allowedOrigins, ownOrigins: TEST_ORIGINS }), db }
+  const app = createApp({
+    db,
+    now: opts.now,
+    log: opts.log,
+    sandbox: opts.sandbox ?? true,
+    allowedOrigins: opts.allowedOrigins,
+    ownOrigins: opts.ownOrigins ?? TEST_ORIGINS,
+    trustProxy: opts.trustProxy,
+  })
+  return { app, db }
 }
 
 /** The request headers of a signed-in call. */
