@@ -26,8 +26,9 @@ export function isLoopback(host: string): boolean {
  * VELMORA_ORIGINS: comma-separated origins besides the server's own that may write (default on loopback: the Vite
  * dev server, which proxies the API here).
  * VELMORA_IMAGE_ORIGINS: comma-separated origins pictures may be loaded from (the browser policy's img-src).
- * VELMORA_PUBLIC_ORIGIN: the address residents open (default the listening address; on loopback also its other
- * loopback names). Writes and the sandbox answer only requests whose Host is this one or a VELMORA_ORIGINS one.
+ * VELMORA_PUBLIC_ORIGIN: the address residents open (default the listening address). The listening address (on
+ * loopback also its other loopback names) stays ours too. Writes and the sandbox answer only requests whose Host
+ * is one of these or of VELMORA_ORIGINS.
  * VELMORA_TRUST_PROXY=on|off (default off): the peer in front is our own proxy, so X-Forwarded-For / Forwarded give
  * the client address and X-Forwarded-Proto gives https.
  */
@@ -41,12 +42,10 @@ export function readSettings(env: Record<string, string | undefined>): ServerSet
   if (trustSetting && !['on', 'off'].includes(trustSetting)) throw new Error('VELMORA_TRUST_PROXY must be "on" or "off"')
   const shownHost = host.includes(':') ? `[${host}]` : host
   const publicSetting = (env.VELMORA_PUBLIC_ORIGIN ?? '').trim()
-  const ownOrigins = publicSetting
-    ? [new URL(publicSetting).origin]
-    : [
-        `http://${shownHost}:${port}`,
-        ...(isLoopback(host) ? ['127.0.0.1', 'localhost', '[::1]'].map((h) => `http://${h}:${port}`).filter((o) => o !== `http://${shownHost}:${port}`) : []),
-      ]
+  // the listening address is always ours (a request naming it came straight here); a rebound DNS name is not
+  const listening = `http://${shownHost}:${port}`
+  const aliases = isLoopback(host) ? ['127.0.0.1', 'localhost', '[::1]'].map((h) => `http://${h}:${port}`) : []
+  const ownOrigins = [...new Set([...(publicSetting ? [new URL(publicSetting).origin] : []), listening, ...aliases])]
   const listed = env.VELMORA_ORIGINS
   const allowedOrigins =
     listed !== undefined

@@ -291,12 +291,21 @@ describe('what other accounts may read', () => {
     const s = setup()
     const bytes = avatarPng([1, 2, 3], 4)
     const file = (fileTypeCd: string) => saveFile(s.db, { objId: '1', communityId: C, fileTypeCd, mime: 'image/png', bytes }, s.clock.now)
-    for (const type of [FILE_TYPE_ID_CARD, FILE_TYPE_COMPLAINT, FILE_TYPE_RENOVATION]) {
-      const id = file(type)
-      expect([type, (await call(s.app, `/callComponent/download/getFile/file?fileId=${id}`)).status]).toEqual([type, 404])
-      expect([type, (await call(s.app, `/callComponent/download/getFile/file?fileId=${id}&communityId=${C}`)).status]).toEqual([type, 404])
+    const token = (await s.signIn(accounts.demo.userName, accounts.demo.password)).body.token
+    const complaint = { typeCd: '809002', complaintName: '陈晓明', tel: '13912345678', roomId: '', photos: [{ photo: PHOTO }], context: '墙面渗水', communityId: C }
+    expect((await call(s.app, '/app/complaint', { headers: s.cookie(token), body: complaint })).body.code).toBe(0)
+    const complaintPhoto = (s.db.prepare('SELECT file_id FROM complaint_photos').get() as { file_id: string }).file_id
+    const privateOnes: [string, string][] = [
+      ['identity card', file(FILE_TYPE_ID_CARD)],
+      ['renovation record', file(FILE_TYPE_RENOVATION)],
+      ['complaint photo', complaintPhoto],
+    ]
+    for (const [kind, id] of privateOnes) {
+      expect([kind, (await call(s.app, `/callComponent/download/getFile/file?fileId=${id}`)).status]).toEqual([kind, 404])
+      expect([kind, (await call(s.app, `/callComponent/download/getFile/file?fileId=${id}&communityId=${C}`)).status]).toEqual([kind, 404])
     }
-    // a notice or market picture still shows (control)
+    // a home page picture of the complaint photos' type, a market picture: still shown (control)
+    expect((await call(s.app, `/callComponent/download/getFile/file?fileId=${file(FILE_TYPE_COMPLAINT)}`)).status).toBe(200)
     expect((await call(s.app, `/callComponent/download/getFile/file?fileId=${file('')}`)).status).toBe(200)
   })
 

@@ -11,11 +11,16 @@ export const FILE_TYPE_HEAD_PICTURE = '10000'
 /** identity-card pictures of key applications: for the property office only */
 export const FILE_TYPE_ID_CARD = '30000'
 /** Kinds the public picture addresses never serve, whatever id is asked for. */
-/** complaint photos and renovation tracking media: served only to their owner, by their own signed-in routes */
+/** complaint photos (the same type as the home page's pictures) and renovation tracking media */
 export const FILE_TYPE_COMPLAINT = '20000'
 export const FILE_TYPE_RENOVATION = '19000'
-/** never served by the public picture routes, whose addresses carry no session */
-const PRIVATE_FILE_TYPES = `('${FILE_TYPE_ID_CARD}', '${FILE_TYPE_COMPLAINT}', '${FILE_TYPE_RENOVATION}')`
+/**
+ * Never served by the public picture route, whose addresses carry no session: identity cards, renovation media,
+ * and any file a complaint or a renovation record holds (those are served by their own signed-in routes).
+ */
+const NOT_PRIVATE = `file_type_cd NOT IN ('${FILE_TYPE_ID_CARD}', '${FILE_TYPE_RENOVATION}')
+  AND NOT EXISTS (SELECT 1 FROM complaint_photos p WHERE p.file_id = files.file_id)
+  AND NOT EXISTS (SELECT 1 FROM room_renovation_record_files r WHERE r.file_id = files.file_id)`
 
 /** What one user may keep in uploaded files, all together. */
 export const UPLOAD_QUOTA_BYTES = 20 * 1024 * 1024
@@ -98,7 +103,7 @@ export function fileById(db: Db, fileId: string, communityId: string): StoredFil
   return db
     .prepare(
       `SELECT mime, bytes FROM files WHERE file_id = ? AND (? = '' OR community_id = '' OR community_id = ?)
-         AND file_type_cd NOT IN ${PRIVATE_FILE_TYPES}`,
+         AND ${NOT_PRIVATE}`,
     )
     .get(fileId, communityId, communityId) as StoredFile | undefined
 }
@@ -108,7 +113,7 @@ export function fileByObj(db: Db, objId: string, communityId: string, fileTypeCd
   return db
     .prepare(
       `SELECT mime, bytes FROM files WHERE obj_id = ? AND (? = '' OR community_id = ?) AND (? = '' OR file_type_cd = ?)
-         AND file_type_cd NOT IN ${PRIVATE_FILE_TYPES}
+         AND ${NOT_PRIVATE}
        ORDER BY created_at DESC, rowid DESC LIMIT 1`,
     )
     .get(objId, communityId, communityId, fileTypeCd, fileTypeCd) as StoredFile | undefined
