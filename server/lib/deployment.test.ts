@@ -297,15 +297,17 @@ describe('what other accounts may read', () => {
     const complaintPhoto = (s.db.prepare('SELECT file_id FROM complaint_photos').get() as { file_id: string }).file_id
     const privateOnes: [string, string][] = [
       ['identity card', file(FILE_TYPE_ID_CARD)],
-      ['renovation record', file(FILE_TYPE_RENOVATION)],
+      ['renovation record', (s.db.prepare('SELECT file_id FROM room_renovation_record_files LIMIT 1').get() as { file_id: string }).file_id],
       ['complaint photo', complaintPhoto],
     ]
     for (const [kind, id] of privateOnes) {
       expect([kind, (await call(s.app, `/callComponent/download/getFile/file?fileId=${id}`)).status]).toEqual([kind, 404])
       expect([kind, (await call(s.app, `/callComponent/download/getFile/file?fileId=${id}&communityId=${C}`)).status]).toEqual([kind, 404])
     }
-    // a home page picture of the complaint photos' type, a market picture: still shown (control)
+    // a home page picture of the complaint photos' type, a repair photo of the renovation media's, a market
+    // picture: still shown (control)
     expect((await call(s.app, `/callComponent/download/getFile/file?fileId=${file(FILE_TYPE_COMPLAINT)}`)).status).toBe(200)
+    expect((await call(s.app, `/callComponent/download/getFile/file?fileId=${file(FILE_TYPE_RENOVATION)}`)).status).toBe(200)
     expect((await call(s.app, `/callComponent/download/getFile/file?fileId=${file('')}`)).status).toBe(200)
   })
 

@@ -11,14 +11,15 @@ export const FILE_TYPE_HEAD_PICTURE = '10000'
 /** identity-card pictures of key applications: for the property office only */
 export const FILE_TYPE_ID_CARD = '30000'
 /** Kinds the public picture addresses never serve, whatever id is asked for. */
-/** complaint photos (the same type as the home page's pictures) and renovation tracking media */
+/** complaint photos (the same type as the home page's pictures) and renovation tracking media (as repair photos) */
 export const FILE_TYPE_COMPLAINT = '20000'
 export const FILE_TYPE_RENOVATION = '19000'
 /**
- * Never served by the public picture route, whose addresses carry no session: identity cards, renovation media,
- * and any file a complaint or a renovation record holds (those are served by their own signed-in routes).
+ * Never served by the public picture route, whose addresses carry no session: identity cards, and any file a
+ * complaint or a renovation record holds (their own signed-in routes serve those). By what holds a file, not by
+ * its type: the home page's pictures and the repair photos share those types.
  */
-const NOT_PRIVATE = `file_type_cd NOT IN ('${FILE_TYPE_ID_CARD}', '${FILE_TYPE_RENOVATION}')
+const NOT_PRIVATE = `file_type_cd <> '${FILE_TYPE_ID_CARD}'
   AND NOT EXISTS (SELECT 1 FROM complaint_photos p WHERE p.file_id = files.file_id)
   AND NOT EXISTS (SELECT 1 FROM room_renovation_record_files r WHERE r.file_id = files.file_id)`
 
