@@ -106,3 +106,40 @@ test('through the proxy the app works and the sandbox is not there', async ({ pa
   await shot(consolePage, 'proxy-02-console-direct')
   await consolePage.close()
 })
+
+test("the console asks twice before it binds a stranger onto an owner whose phone on file is not his", async ({ page, request }) => {
+  const tel = '13600002222'
+  const json = { 'content-type': 'application/json' }
+  expect((await request.post(direct + '/app/user.userSendSms', { data: { tel }, headers: json })).status()).toBe(200)
+  const { code } = (await (await request.get(direct + `/sandbox/sms?tel=${tel}`)).json()) as { code: string }
+  const registered = await request.post(direct + '/app/owner.ownerRegister', {
+    headers: json,
+    data: { areaCode: '360113', communityId: '2026010100000001', communityName: '翠湖花园', appUserName: '王建国', idCard: '360111198507204536', link: tel, password: 'stranger1', openId: '', msgCode: code },
+  })
+  expect(((await registered.json()) as { code: number }).code).toBe(0)
+
+  await page.setViewportSize({ width: 800, height: 900 })
+  await page.goto(direct + '/sandbox/')
+  const row = page.locator('section[data-queue="ownerBinding"] .row', { hasText: tel })
+  await expect(row).toContainText('登记手机号：13812345679；申请人已验证手机号：13600002222（不一致）')
+  await expect(row).toContainText('该业主已有通过的账号：wang')
+  await row.scrollIntoViewIfNeeded()
+  await shot(page, 'proxy-03-console-takeover-review')
+  const approve = row.locator('button[data-action="approve"]')
+  // "no" to the question: nothing is bound
+  page.once('dialog', (d) => void (d.message() === '手机号与登记不一致，仍然通过？' ? d.dismiss() : d.accept()))
+  await approve.click()
+  await expect(page.locator('#status')).toHaveText('手机号与登记不一致，仍然通过？')
+  await expect(row).toBeVisible()
+  // "yes": bound, and the row leaves the queue
+  const asked: string[] = []
+  page.once('dialog', (d) => {
+    asked.push(d.message())
+    void d.accept()
+  })
+  await approve.click()
+  await expect(page.locator('#status.ok')).toHaveText('已通过绑定申请')
+  await expect(page.locator('section[data-queue="ownerBinding"] .row', { hasText: tel })).toHaveCount(0)
+  expect(asked).toEqual(['手机号与登记不一致，仍然通过？'])
+  await expect.poll(() => log).toContain('[sandbox-sms] message to 138****5679:')
+})
