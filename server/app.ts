@@ -17,8 +17,12 @@ export interface AppOptions {
   staticDir?: string
   /** extra routes beside the app's own (tests of the route machinery) */
   extraRoutes?: (r: Router) => void
-  /** the developer-only routes under /sandbox; off unless asked for */
-  sandbox?: boolean
+  /** the developer-only routes under /sandbox; off unless asked for; 'loopback': for direct loopback requests only */
+  sandbox?: boolean | 'loopback'
+  /** the app's own origins, the public one first (default: the in-process test addresses) */
+  ownOrigins?: string[]
+  /** take the client address and https from our proxy's forwarding headers */
+  trustProxy?: boolean
   /** origins besides the server's own that may write and receive WeChat codes (the dev server) */
   allowedOrigins?: string[]
   /** origins the browser policy lets pictures come from, besides this one and the allowed origins */
@@ -29,7 +33,10 @@ export interface AppOptions {
 
 export function createApp(opts: AppOptions): Hono<AppEnv> {
   const settings: Settings = {
-    sandbox: opts.sandbox ?? false,
+    sandbox: Boolean(opts.sandbox),
+    sandboxLoopbackOnly: opts.sandbox === 'loopback',
+    ownOrigins: opts.ownOrigins ?? ['http://localhost', 'http://127.0.0.1'],
+    trustProxy: opts.trustProxy ?? false,
     allowedOrigins: opts.allowedOrigins ?? [],
     bodyTimeoutMs: opts.bodyTimeoutMs ?? BODY_TIMEOUT_MS,
   }

@@ -54,7 +54,9 @@ const app = createApp({
   db,
   log,
   staticDir: DIST_DIR,
-  sandbox: settings.sandbox,
+  sandbox: settings.sandboxLoopbackOnly ? 'loopback' : settings.sandbox,
+  ownOrigins: settings.ownOrigins,
+  trustProxy: settings.trustProxy,
   allowedOrigins: settings.allowedOrigins,
   imageOrigins: settings.imageOrigins,
 })
@@ -62,14 +64,18 @@ const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings
   const demo = demoAccounts().demo
   const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host
   console.log('')
-  console.log(`  Velmora is running at http://${shown}:${info.port}/`)
+  console.log(`  Velmora is running at http://${shown}:${info.port}/ (public address ${settings.ownOrigins[0]})`)
   console.log(`  Demo sign-in: user name "${demo.userName}", password "${demo.password}" (phone ${demo.tel})`)
-  if (settings.sandbox) {
-    console.log(`  Sandbox is ON: staff console at http://${shown}:${info.port}/sandbox/ (SMS codes also appear in this log).`)
-    console.log('  Anyone who reaches this address can read SMS codes, approve bindings and pay orders there.')
+  if (settings.sandboxLoopbackOnly) {
+    console.log(`  Sandbox is ON for this machine only: staff console at http://${shown}:${info.port}/sandbox/ (SMS codes also appear in this log).`)
+    console.log('  It answers only direct loopback requests naming a loopback host: nothing through a proxy or a forwarding header.')
+  } else if (settings.sandbox) {
+    console.log(`  Sandbox is ON for everyone (VELMORA_SANDBOX=on): staff console at ${settings.ownOrigins[0]}/sandbox/.`)
+    console.log('  Anyone who reaches this address can read SMS codes, sign in as any resident, approve bindings and pay orders.')
   } else {
     console.log('  Sandbox is OFF (VELMORA_SANDBOX=on to turn it on): no staff console, SMS inbox, WeChat or payment stand-ins.')
   }
+  console.log(`  Proxy headers are ${settings.trustProxy ? 'TRUSTED (VELMORA_TRUST_PROXY=on)' : 'ignored (VELMORA_TRUST_PROXY=on behind your own proxy)'}.`)
   if (settings.allowedOrigins.length) console.log(`  Also accepting writes from: ${settings.allowedOrigins.join(', ')}`)
   console.log('')
 })

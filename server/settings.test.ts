@@ -26,4 +26,20 @@ describe('start-up settings', () => {
       'https://m.example',
     ])
   })
+
+  it('takes the own origin from the setting, else the listening address and its loopback names', () => {
+    expect(readSettings({ PORT: '9000' }).ownOrigins).toEqual(['http://127.0.0.1:9000', 'http://localhost:9000', 'http://[::1]:9000'])
+    expect(readSettings({ HOST: '0.0.0.0' }).ownOrigins).toEqual(['http://0.0.0.0:8080'])
+    expect(readSettings({ HOST: '10.0.0.5', VELMORA_PUBLIC_ORIGIN: 'https://m.velmora.example/app/' }).ownOrigins).toEqual([
+      'https://m.velmora.example',
+      'http://10.0.0.5:8080',
+    ])
+  })
+
+  it('limits the default sandbox to direct loopback requests, trusts no proxy unless told', () => {
+    expect(readSettings({})).toMatchObject({ sandbox: true, sandboxLoopbackOnly: true, trustProxy: false })
+    expect(readSettings({ VELMORA_SANDBOX: 'on' })).toMatchObject({ sandbox: true, sandboxLoopbackOnly: false })
+    expect(readSettings({ VELMORA_TRUST_PROXY: 'on' }).trustProxy).toBe(true)
+    expect(() => readSettings({ VELMORA_TRUST_PROXY: '1' })).toThrow(/on" or "off/)
+  })
 })

@@ -4,6 +4,11 @@ export interface ServerSettings {
   host: string
   port: number
   sandbox: boolean
+  /** on by default only: then it answers direct loopback requests alone */
+  sandboxLoopbackOnly: boolean
+  /** the app's own origins, the public one first */
+  ownOrigins: string[]
+  trustProxy: boolean
   allowedOrigins: string[]
   /** where pictures may come from besides this origin (the app's picture base address when it is elsewhere) */
   imageOrigins: string[]
@@ -21,6 +26,11 @@ export function isLoopback(host: string): boolean {
  * VELMORA_ORIGINS: comma-separated origins besides the server's own that may write (default on loopback: the Vite
  * dev server, which proxies the API here).
  * VELMORA_IMAGE_ORIGINS: comma-separated origins pictures may be loaded from (the browser policy's img-src).
+ * VELMORA_PUBLIC_ORIGIN: the address residents open (default the listening address). The listening address (on
+ * loopback also its other loopback names) stays ours too. Writes and the sandbox answer only requests whose Host
+ * is one of these or of VELMORA_ORIGINS.
+ * VELMORA_TRUST_PROXY=on|off (default off): the peer in front is our own proxy, so X-Forwarded-For / Forwarded give
+ * the client address and X-Forwarded-Proto gives https.
  */
 export function readSettings(env: Record<string, string | undefined>): ServerSettings {
   const host = env.HOST || '127.0.0.1'
@@ -28,6 +38,14 @@ export function readSettings(env: Record<string, string | undefined>): ServerSet
   const sandboxSetting = (env.VELMORA_SANDBOX ?? '').trim().toLowerCase()
   if (sandboxSetting && !['on', 'off'].includes(sandboxSetting)) throw new Error('VELMORA_SANDBOX must be "on" or "off"')
   const sandbox = sandboxSetting ? sandboxSetting === 'on' : isLoopback(host)
+  const trustSetting = (env.VELMORA_TRUST_PROXY ?? '').trim().toLowerCase()
+  if (trustSetting && !['on', 'off'].includes(trustSetting)) throw new Error('VELMORA_TRUST_PROXY must be "on" or "off"')
+  const shownHost = host.includes(':') ? `[${host}]` : host
+  const publicSetting = (env.VELMORA_PUBLIC_ORIGIN ?? '').trim()
+  // the listening address is always ours (a request naming it came straight here); a rebound DNS name is not
+  const listening = `http://${shownHost}:${port}`
+  const aliases = isLoopback(host) ? ['127.0.0.1', 'localhost', '[::1]'].map((h) => `http://${h}:${port}`) : []
+  const ownOrigins = [...new Set([...(publicSetting ? [new URL(publicSetting).origin] : []), listening, ...aliases])]
   const listed = env.VELMORA_ORIGINS
   const allowedOrigins =
     listed !== undefined
@@ -36,5 +54,5 @@ export function readSettings(env: Record<string, string | undefined>): ServerSet
         ? ['http://localhost:5173', 'http://127.0.0.1:5173']
         : []
   const imageOrigins = (env.VELMORA_IMAGE_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean).map((o) => new URL(o).origin)
-  return { host, port, sandbox, allowedOrigins, imageOrigins }
+  return { host, port, sandbox, sandboxLoopbackOnly: sandbox && !sandboxSetting, ownOrigins, trustProxy: trustSetting === 'on', allowedOrigins, imageOrigins }
 }

@@ -12,16 +12,30 @@ export interface TestAppOptions {
   now?: () => number
   log?: (line: string) => void
   /** the /sandbox routes (staff console, SMS inbox, payment stand-in); on unless a test turns them off */
-  sandbox?: boolean
+  sandbox?: boolean | 'loopback'
   allowedOrigins?: string[]
+  ownOrigins?: string[]
+  trustProxy?: boolean
 }
+
+/** The hosts the tests address the app by; a request naming another one may not write (as on a deployment). */
+export const TEST_ORIGINS = ['http://localhost', 'http://127.0.0.1', 'http://local', 'http://stand.in', 'http://stand.in:8080', 'https://velmora.example']
 
 /** A fresh in-memory database, migrated and seeded, and the app over it. Call `app.request(...)`, no socket. */
 export function createTestApp(opts: TestAppOptions = {}): { app: Hono<AppEnv>; db: Db } {
   const db = openDb(':memory:')
   migrate(db)
   seed(db)
-  return { app: createApp({ db, now: opts.now, log: opts.log, sandbox: opts.sandbox ?? true, allowedOrigins: opts.allowedOrigins }), db }
+  const app = createApp({
+    db,
+    now: opts.now,
+    log: opts.log,
+    sandbox: opts.sandbox ?? true,
+    allowedOrigins: opts.allowedOrigins,
+    ownOrigins: opts.ownOrigins ?? TEST_ORIGINS,
+    trustProxy: opts.trustProxy,
+  })
+  return { app, db }
 }
 
 /** The request headers of a signed-in call. */
@@ -70,9 +84,10 @@ export async function consoleAction(
   action: string,
   id: string,
   input = '',
-): Promise<{ code: number; msg: string }> {
-  const res = await app.request(postJson('/sandbox/api/action', { queue, action, id, input }))
-  return (await res.json()) as { code: number; msg: string }
+  confirmed = false,
+): Promise<{ code: number; msg: string; confirm?: boolean }> {
+  const res = await app.request(postJson('/sandbox/api/action', { queue, action, id, input, confirmed }))
+  return (await res.json()) as { code: number; msg: string; confirm?: boolean }
 }
 
 /** The waiting rows of one console queue. */

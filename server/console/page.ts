@@ -44,7 +44,7 @@ const api = (path, body) =>
     method: 'POST', credentials: 'same-origin', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
   }).then(async (r) => {
     const j = await r.json().catch(() => ({ code: -1, msg: '后台无应答（' + r.status + '）' }))
-    if (!r.ok || j.code !== 0) throw new Error(j.msg || '操作失败')
+    if (!r.ok || j.code !== 0) throw Object.assign(new Error(j.msg || '操作失败'), { confirm: j.confirm === true })
     return j
   })
 
@@ -70,8 +70,13 @@ function actionBox(queue, row, action) {
   btn.dataset.id = row.id
   btn.onclick = async () => {
     btn.disabled = true
+    const send = (confirmed) => api('action', { queue: queue.id, action: action.id, id: row.id, input: field ? field.value : '', confirmed })
     try {
-      const r = await api('action', { queue: queue.id, action: action.id, id: row.id, input: field ? field.value : '' })
+      // an action the office must think twice about answers with its question first
+      const r = await send(false).catch((e) => {
+        if (e.confirm && window.confirm(e.message)) return send(true)
+        throw e
+      })
       say(r.msg, true)
       await loadQueues()
     } catch (e) {

@@ -23,6 +23,8 @@ export interface ConsoleAction {
    * record is unknown or no longer in the state the action needs; nothing may change then.
    */
   run(d: Deps, id: string, input: string): string
+  /** a question the staff member must answer yes to before the action runs on this row, or undefined */
+  confirm?(d: Deps, id: string): string | undefined
 }
 
 export interface ConsoleQueue {
@@ -65,13 +67,32 @@ export function checkQueues(queues: ConsoleQueue[]): ConsoleQueue[] {
   return queues
 }
 
+/** An action that needs the staff member's explicit yes first; the console asks and sends it again. */
+export class ConfirmationNeeded extends HttpError {
+  constructor(question: string) {
+    super(409, question)
+  }
+}
+
 /** Runs one action of one queue, with its checks; the message of its answer, or an HttpError. */
-export function runConsoleAction(queues: ConsoleQueue[], d: Deps, queueId: string, actionId: string, id: string, input: string): string {
+export function runConsoleAction(
+  queues: ConsoleQueue[],
+  d: Deps,
+  queueId: string,
+  actionId: string,
+  id: string,
+  input: string,
+  confirmed = false,
+): string {
   const q = queues.find((x) => x.id === queueId)
   if (!q) throw new HttpError(404, CONSOLE_MESSAGES.unknownQueue)
   const a = q.actions.find((x) => x.id === actionId)
   if (!a) throw new HttpError(404, CONSOLE_MESSAGES.unknownAction)
   if (!id) throw consoleRefusal(CONSOLE_MESSAGES.gone)
   if (a.input?.required && !input.trim()) throw new HttpError(400, CONSOLE_MESSAGES.inputRequired + a.input.label)
-  return d.db.transaction(() => a.run(d, id, input))()
+  return d.db.transaction(() => {
+    const question = confirmed ? undefined : a.confirm?.(d, id)
+    if (question) throw new ConfirmationNeeded(question)
+    return a.run(d, id, input)
+  })()
 }

@@ -11,7 +11,17 @@ export const FILE_TYPE_HEAD_PICTURE = '10000'
 /** identity-card pictures of key applications: for the property office only */
 export const FILE_TYPE_ID_CARD = '30000'
 /** Kinds the public picture addresses never serve, whatever id is asked for. */
-const PRIVATE_FILE_TYPES = `('${FILE_TYPE_ID_CARD}')`
+/** complaint photos (the same type as the home page's pictures) and renovation tracking media (as repair photos) */
+export const FILE_TYPE_COMPLAINT = '20000'
+export const FILE_TYPE_RENOVATION = '19000'
+/**
+ * Never served by the public picture route, whose addresses carry no session: identity cards, and any file a
+ * complaint or a renovation record holds (their own signed-in routes serve those). By what holds a file, not by
+ * its type: the home page's pictures and the repair photos share those types.
+ */
+const NOT_PRIVATE = `file_type_cd <> '${FILE_TYPE_ID_CARD}'
+  AND NOT EXISTS (SELECT 1 FROM complaint_photos p WHERE p.file_id = files.file_id)
+  AND NOT EXISTS (SELECT 1 FROM room_renovation_record_files r WHERE r.file_id = files.file_id)`
 
 /** What one user may keep in uploaded files, all together. */
 export const UPLOAD_QUOTA_BYTES = 20 * 1024 * 1024
@@ -94,7 +104,7 @@ export function fileById(db: Db, fileId: string, communityId: string): StoredFil
   return db
     .prepare(
       `SELECT mime, bytes FROM files WHERE file_id = ? AND (? = '' OR community_id = '' OR community_id = ?)
-         AND file_type_cd NOT IN ${PRIVATE_FILE_TYPES}`,
+         AND ${NOT_PRIVATE}`,
     )
     .get(fileId, communityId, communityId) as StoredFile | undefined
 }
@@ -104,8 +114,18 @@ export function fileByObj(db: Db, objId: string, communityId: string, fileTypeCd
   return db
     .prepare(
       `SELECT mime, bytes FROM files WHERE obj_id = ? AND (? = '' OR community_id = ?) AND (? = '' OR file_type_cd = ?)
-         AND file_type_cd NOT IN ${PRIVATE_FILE_TYPES}
+         AND ${NOT_PRIVATE}
        ORDER BY created_at DESC, rowid DESC LIMIT 1`,
     )
     .get(objId, communityId, communityId, fileTypeCd, fileTypeCd) as StoredFile | undefined
+}
+
+/** A complaint photo for the one who filed the complaint or a handler of one of its steps; else undefined. */
+export function complaintPhotoFor(db: Db, fileId: string, userId: string): StoredFile | undefined {
+  return db
+    .prepare(
+      `SELECT f.mime, f.bytes FROM complaint_photos p JOIN files f ON f.file_id = p.file_id JOIN complaints c ON c.complaint_id = p.complaint_id
+       WHERE p.file_id = ? AND (c.user_id = ? OR EXISTS (SELECT 1 FROM complaint_tasks k WHERE k.complaint_id = c.complaint_id AND k.handler_id = ?))`,
+    )
+    .get(fileId, userId, userId) as StoredFile | undefined
 }

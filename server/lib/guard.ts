@@ -1,19 +1,20 @@
 import { createHash } from 'node:crypto'
 import type { MiddlewareHandler } from 'hono'
-import { errorResponse, MESSAGES, type AppEnv } from './http'
+import { errorResponse, MESSAGES, type AppEnv, type Ctx } from './http'
+import { directLoopback, hostIsOurs, isHttps, requestHost } from './proxy'
 
 // Request guards every answer passes through: browser policy headers, same-origin writes, the sandbox switch.
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
 
-/** The origin the request was addressed to, as the browser saw it. */
-export function ownOrigin(url: string): string {
-  return new URL(url).origin
-}
-
-/** true when an origin may send writes and receive WeChat codes: the server's own, or one the settings list. */
-export function originAllowed(origin: string, requestUrl: string, allowed: string[]): boolean {
-  return origin === ownOrigin(requestUrl) || allowed.includes(origin)
+/**
+ * true when an origin may send writes and receive WeChat codes: one of the app's own (from the settings, or the
+ * one this request reached when its Host is ours), or one the settings list besides.
+ */
+export function originAllowed(c: Ctx, origin: string): boolean {
+  const { ownOrigins, allowedOrigins } = c.get('deps').settings
+  if (ownOrigins.includes(origin) || allowedOrigins.includes(origin)) return true
+  return hostIsOurs(c) && origin === `${isHttps(c) ? 'https' : 'http'}://${requestHost(c)}`
 }
 
 /**
@@ -23,11 +24,13 @@ export function originAllowed(origin: string, requestUrl: string, allowed: strin
  */
 export const sameOriginWrites: MiddlewareHandler<AppEnv> = async (c, next) => {
   if (SAFE_METHODS.has(c.req.method)) return next()
+  // a Host that is none of ours is a forged header or a rebound DNS name
+  if (!hostIsOurs(c)) return errorResponse(c, 403, MESSAGES.badOrigin)
   const { allowedOrigins } = c.get('deps').settings
   const origin = c.req.header('origin')
   const site = c.req.header('sec-fetch-site')
   const fromElsewhere =
-    (origin !== undefined && !originAllowed(origin, c.req.url, allowedOrigins)) ||
+    (origin !== undefined && !originAllowed(c, origin)) ||
     (site !== undefined && site !== 'same-origin' && site !== 'none' && !(origin && allowedOrigins.includes(origin)))
   if (fromElsewhere) return errorResponse(c, 403, MESSAGES.badOrigin)
   const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase()
@@ -87,8 +90,19 @@ export function securityHeaders(policy: () => string): MiddlewareHandler<AppEnv>
   }
 }
 
-/** Everything under /sandbox answers "not found" while the sandbox is off, as if it were not there. */
+/**
+ * Whether this request may use the sandbox: it is on, the request names one of our hosts, and — unless it was
+ * turned on explicitly — it comes straight from this machine. A listener on loopback is no proof of a developer:
+ * a proxy in front of it connects from loopback too.
+ */
+export function sandboxOpen(c: Ctx): boolean {
+  const { sandbox, sandboxLoopbackOnly } = c.get('deps').settings
+  if (!sandbox || !hostIsOurs(c)) return false
+  return !sandboxLoopbackOnly || directLoopback(c)
+}
+
+/** Everything under /sandbox answers "not found" while the sandbox is closed to this request, as if it were not there. */
 export const sandboxSwitch: MiddlewareHandler<AppEnv> = async (c, next) => {
-  if (!c.get('deps').settings.sandbox) return c.text('接口不存在', 404)
+  if (!sandboxOpen(c)) return c.text('接口不存在', 404)
   return next()
 }

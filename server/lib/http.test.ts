@@ -12,6 +12,7 @@ function app(lines: string[] = []) {
   return createApp({
     db,
     log: (l) => lines.push(l),
+    ownOrigins: ['http://local'],
     extraRoutes: (r: Router) => {
       r.post('t/echo', { style: 'code' }, (c) => c.json({ code: 0, msg: '成功', got: input(c) }))
       r.post('t/small', { style: 'text', bodyLimit: 64 }, (c) => c.json(input(c)))

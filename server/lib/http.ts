@@ -28,6 +28,12 @@ export interface Deps {
 export interface Settings {
   /** the developer-only routes under /sandbox (staff console, SMS inbox, WeChat and payment stand-ins) */
   sandbox: boolean
+  /** the sandbox answers only direct loopback requests naming a loopback host (not when turned on explicitly) */
+  sandboxLoopbackOnly: boolean
+  /** the app's own origins (the public one first); a request naming another host may not write */
+  ownOrigins: string[]
+  /** the peer in front of us is our proxy: take the client address and https from its forwarding headers */
+  trustProxy: boolean
   /** origins besides the server's own that may send state-changing requests and receive WeChat codes */
   allowedOrigins: string[]
   /** how long a request body may take to arrive */

@@ -32,6 +32,25 @@ export function isResident(db: Db, userId: string, communityId: string): boolean
   return residenceOf(db, userId, communityId) !== undefined
 }
 
+/**
+ * A board post as the caller may see it: the poster's phone only for approved residents of the post's community
+ * (and the poster himself); the member id and user id only for the poster, since other routes take them as who
+ * someone is and the member id opens his head picture.
+ */
+export function boardView<T extends { communityId: string; publishUserId: string; publishUserLink: string; memberId: string }>(
+  post: T,
+  callerId: string | undefined,
+  residentHere: boolean,
+): T {
+  const own = callerId !== undefined && callerId === post.publishUserId
+  return {
+    ...post,
+    publishUserLink: own || (callerId !== undefined && residentHere) ? post.publishUserLink : '',
+    publishUserId: own ? post.publishUserId : '',
+    memberId: own ? post.memberId : '',
+  }
+}
+
 /** The data URLs of `photos: [{photo}]`, at most `max`; a wrong shape or a non-picture is refused. */
 export function readPhotos(raw: unknown, max: number): string[] {
   if (raw === undefined || raw === null || raw === '') return []

@@ -1,4 +1,6 @@
 import type { Db } from '../db'
+import type { Deps } from './http'
+import { maskedPhone, sendSmsNotice } from './sms'
 
 export const STATE_REVIEW = '10000'
 export const STATE_APPROVED = '12000'
@@ -92,4 +94,90 @@ export function bindingState(db: Db, userId: string, ownerId: string, communityI
     )
     .get(userId, ownerId, communityId) as { state: string } | undefined
   return row?.state
+}
+
+/** What the office needs to see before it joins an applicant to an existing owner record. */
+export interface BindingReview {
+  /** the owner record the binding would join ('' when a new one would be made) */
+  memberId: string
+  /** the phone the office has on file for that owner */
+  phoneOnFile: string
+  /** the phone the applicant proved with an SMS code when he registered */
+  applicantPhone: string
+  phoneMatches: boolean
+  /** approved accounts already bound to that owner record */
+  ownerAccounts: { userName: string; tel: string }[]
+  /** other approved accounts on that owner's houses (family, tenants, the owner himself) */
+  houseAccounts: { userName: string; name: string }[]
+}
+
+/** The review of a binding under review: whom it joins and what argues against it. */
+export function bindingReview(db: Db, appUserId: string): BindingReview | undefined {
+  const b = db
+    .prepare(
+      `SELECT b.member_id, b.user_id, b.community_id, b.app_user_name, b.id_card, COALESCE(u.tel, '') AS tel
+       FROM app_user_owners b JOIN users u ON u.user_id = b.user_id WHERE b.app_user_id = ?`,
+    )
+    .get(appUserId) as { member_id: string | null; user_id: string; community_id: string; app_user_name: string; id_card: string; tel: string } | undefined
+  if (!b) return undefined
+  const owner = (
+    b.member_id
+      ? db.prepare('SELECT member_id, owner_id, link FROM owners WHERE member_id = ?').get(b.member_id)
+      : b.id_card
+        ? db.prepare('SELECT member_id, owner_id, link FROM owners WHERE community_id = ? AND name = ? AND id_card = ?').get(b.community_id, b.app_user_name, b.id_card)
+        : undefined
+  ) as { member_id: string; owner_id: string; link: string } | undefined
+  if (!owner) return { memberId: '', phoneOnFile: '', applicantPhone: b.tel, phoneMatches: true, ownerAccounts: [], houseAccounts: [] }
+  const ownerAccounts = db
+    .prepare(
+      `SELECT u.user_name AS userName, COALESCE(u.tel, '') AS tel FROM app_user_owners x JOIN users u ON u.user_id = x.user_id
+       WHERE x.member_id = ? AND x.state = ? AND x.user_id <> ? ORDER BY x.created_at`,
+    )
+    .all(owner.member_id, STATE_APPROVED, b.user_id) as { userName: string; tel: string }[]
+  const houseAccounts = db
+    .prepare(
+      `SELECT DISTINCT u.user_name AS userName, x.app_user_name AS name FROM owner_rooms mine
+       JOIN owner_rooms other ON other.room_id = mine.room_id
+       JOIN owners m ON m.owner_id = other.owner_id
+       JOIN app_user_owners x ON x.member_id = m.member_id AND x.state = ?
+       JOIN users u ON u.user_id = x.user_id
+       WHERE mine.owner_id = ? AND x.user_id <> ? AND x.member_id <> ? ORDER BY u.user_name`,
+    )
+    .all(STATE_APPROVED, owner.owner_id, b.user_id, owner.member_id) as { userName: string; name: string }[]
+  return {
+    memberId: owner.member_id,
+    phoneOnFile: owner.link,
+    applicantPhone: b.tel,
+    phoneMatches: owner.link !== '' && owner.link === b.tel,
+    ownerAccounts,
+    houseAccounts,
+  }
+}
+
+/** The second confirmation a binding needs before it may join an owner: his phone differs, or he has an account. */
+export const BINDING_CONFIRM = '手机号与登记不一致，仍然通过？'
+export function bindingNeedsConfirmation(r: BindingReview | undefined): boolean {
+  return r !== undefined && r.memberId !== '' && (!r.phoneMatches || r.ownerAccounts.length > 0)
+}
+
+/** The review as lines of the console's detail. */
+export function reviewLines(r: BindingReview | undefined): string[] {
+  if (!r || !r.memberId) return []
+  const phone = r.phoneOnFile || '未登记'
+  return [
+    `登记手机号：${phone}；申请人已验证手机号：${r.applicantPhone || '无'}（${r.phoneMatches ? '一致' : '不一致'}）`,
+    r.ownerAccounts.length
+      ? `该业主已有通过的账号：${r.ownerAccounts.map((a) => a.userName).join('、')}`
+      : '该业主尚无通过的账号',
+    r.houseAccounts.length ? `该房屋的其他账号：${r.houseAccounts.map((a) => `${a.name}（${a.userName}）`).join('、')}` : '该房屋没有其他账号',
+  ]
+}
+
+/**
+ * Tells the owner on file that his record got a new account, when that account is not plainly his: the phone
+ * differs or he already has one. The stand-in's SMS goes to its log.
+ */
+export function noticeOwnerOfBinding(d: Deps, r: BindingReview): void {
+  if (!r.phoneOnFile || !bindingNeedsConfirmation(r)) return
+  sendSmsNotice(d, r.phoneOnFile, `您登记的业主信息已被新账号（${maskedPhone(r.applicantPhone)}）绑定，如非本人或家人操作，请尽快联系物业。`)
 }

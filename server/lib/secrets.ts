@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { HttpError } from './http'
 
 // scrypt cost: N=2^14, r=8, p=1 (~16 MB, tens of ms) — the usual interactive-login setting.
 const N = 16384
@@ -57,4 +58,14 @@ export function sameDigest(a: string, b: string): boolean {
   const x = Buffer.from(a, 'hex')
   const y = Buffer.from(b, 'hex')
   return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/**
+ * A password exactly as typed: spaces belong to it. Registration and the password change store it untrimmed, so
+ * sign-in must not trim it either, or the owner could never type his own password again.
+ */
+export function passwordAsTyped(value: unknown, msg: { required: string; invalid: string }): string {
+  if (value === undefined || value === null || value === '') throw new HttpError(400, msg.required)
+  if (typeof value !== 'string' || value.length > 128) throw new HttpError(400, msg.invalid)
+  return value
 }

@@ -3,6 +3,7 @@ import type { Context, MiddlewareHandler } from 'hono'
 import type { Db } from '../db'
 import { digest, newSecret } from './secrets'
 import { errorResponse, MESSAGES, type AppEnv, type SignedInUser } from './http'
+import { isHttps } from './proxy'
 
 export const TOKEN_COOKIE = '_quorvel_token_'
 /** Server side a token lives 2 hours; the app itself counts a sign-in valid for 1 hour. */
@@ -52,18 +53,18 @@ export function endOtherSignIns(db: Db, userId: string, keepToken: string): void
  * The session cookie, set by us so no script of this host can read it: HttpOnly, SameSite=Strict, the whole site,
  * Secure when served over https. The app still gets the token in the answer (it keeps its stored sign-in record).
  */
-export function setSessionCookie(c: Context, token: string): void {
+export function setSessionCookie(c: Context<AppEnv>, token: string): void {
   setCookie(c, TOKEN_COOKIE, token, {
     httpOnly: true,
     sameSite: 'Strict',
     path: '/',
-    secure: new URL(c.req.url).protocol === 'https:',
+    secure: isHttps(c),
     maxAge: Math.floor(TOKEN_TTL_MS / 1000),
   })
 }
 
-export function clearSessionCookie(c: Context): void {
-  deleteCookie(c, TOKEN_COOKIE, { path: '/', httpOnly: true, sameSite: 'Strict', secure: new URL(c.req.url).protocol === 'https:' })
+export function clearSessionCookie(c: Context<AppEnv>): void {
+  deleteCookie(c, TOKEN_COOKIE, { path: '/', httpOnly: true, sameSite: 'Strict', secure: isHttps(c) })
 }
 
 export function userByToken(db: Db, token: string, now: number): SignedInUser | undefined {
@@ -105,14 +106,28 @@ export function userByOwnerKey(db: Db, key: string, now: number): SignedInUser |
     .get(digest(key), now) as SignedInUser | undefined
 }
 
-/** The token the app sends as `cookie: _quorvel_token_=<token>`. */
+/**
+ * How many token cookies the request carries. Cookies are not bound to a port, so a page on another port of this
+ * host can plant a second one on a narrower path; the browser then sends both and neither can be told apart.
+ */
+function tokenCookieCount(c: Parameters<typeof getCookie>[0]): number {
+  const header = c.req.header('cookie') ?? ''
+  return header.split(';').filter((part) => part.split('=')[0].trim() === TOKEN_COOKIE).length
+}
+
+/** The token the app sends as `cookie: _quorvel_token_=<token>`; none when the cookie comes more than once. */
 export function requestToken(c: Parameters<typeof getCookie>[0]): string {
+  if (tokenCookieCount(c) > 1) return ''
   return getCookie(c, TOKEN_COOKIE) ?? ''
 }
 
-/** Refuses a missing, unknown or lapsed token with 401; otherwise puts the user on the context. */
+/** Refuses a missing, unknown, lapsed or doubled token with 401; otherwise puts the user on the context. */
 export const authenticate: MiddlewareHandler<AppEnv> = async (c, next) => {
   const { db, now } = c.get('deps')
+  if (tokenCookieCount(c) > 1) {
+    clearSessionCookie(c)
+    return errorResponse(c, 401, MESSAGES.notSignedIn)
+  }
   const user = userByToken(db, requestToken(c), now())
   if (!user) return errorResponse(c, 401, MESSAGES.notSignedIn)
   c.set('user', user)

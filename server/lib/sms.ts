@@ -38,6 +38,8 @@ export function sendSmsCode(deps: Deps, tel: string): void {
       t + SMS_TTL_MS,
     )
   })()
+  // Only the sandbox phone gets the code; with the sandbox off a real gateway would, and no log may hold it.
+  if (!deps.settings.sandbox) return
   deps.smsInbox.set(tel, { code, sentAt: t })
   // the log keeps only the ends of the number: it is a resident's personal data
   log(`[sandbox-sms] code ${code} sent to ${maskedPhone(tel)} (valid 5 minutes)`)
@@ -74,4 +76,9 @@ export function verifySmsCode(db: Db, tel: string, code: string, now: number): b
     )
     return false
   })()
+}
+
+/** A text message (no code) to a phone: the stand-in's gateway is its log, with the number masked. */
+export function sendSmsNotice(deps: Deps, tel: string, message: string): void {
+  deps.log(`[sandbox-sms] message to ${maskedPhone(tel)}: ${message}`)
 }

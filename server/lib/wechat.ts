@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { digest, newSecret } from './secrets'
-import { HttpError, deps, type Ctx } from './http'
+import { HttpError, type Ctx } from './http'
 import { originAllowed } from './guard'
 
 // Sandbox stand-in for the WeChat login service: it hands out single-use codes for an open id.
@@ -47,6 +47,6 @@ export function wechatRedirect(c: Ctx, raw: string): URL {
   }
   // the app navigates to the answer, so a javascript: or data: address must never come back
   if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new HttpError(400, WECHAT_MESSAGES.badRedirect)
-  if (!originAllowed(target.origin, c.req.url, deps(c).settings.allowedOrigins)) throw new HttpError(400, WECHAT_MESSAGES.badRedirect)
+  if (!originAllowed(c, target.origin)) throw new HttpError(400, WECHAT_MESSAGES.badRedirect)
   return target
 }

@@ -5,7 +5,7 @@ import { clearSessionCookie, endOtherSignIns, endSignIn, requestToken, userByTok
 import { verifySmsCode } from '../lib/sms'
 import { newId } from '../lib/ids'
 import { saveFile, parseDataUrl, FILE_TYPE_HEAD_PICTURE } from '../lib/files'
-import { STATE_APPROVED, STATE_REVIEW } from '../lib/owners'
+import { BINDING_CONFIRM, bindingNeedsConfirmation, bindingReview, noticeOwnerOfBinding, reviewLines, STATE_APPROVED, STATE_REVIEW } from '../lib/owners'
 import type { Db } from '../db'
 import { checkTries, clientAddress, recordFailure } from '../lib/throttle'
 import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue } from '../lib/console'
@@ -222,7 +222,7 @@ export function register(r: Router): void {
     if (userId !== user.userId) throw new HttpError(403, MESSAGES.forbidden)
     const { db } = deps(c)
     const address = clientAddress(c)
-    checkTries(db, user.userName, address, deps(c).now())
+    await checkTries(db, user.userName, address, deps(c).now())
     const row = db.prepare('SELECT password_hash FROM users WHERE user_id = ?').get(user.userId) as { password_hash: string } | undefined
     if (!(await verifyPassword(oldPwd, row?.password_hash)) || !row) {
       recordFailure(db, user.userName, address, deps(c).now())
@@ -404,6 +404,7 @@ export const consoleQueues: ConsoleQueue[] = [
           `申请账号：${b.user_name}`,
           `身份证：${b.id_card || '未填写'}`,
           b.matched ? '与小区已有业主的姓名和身份证一致：通过后绑定到该业主' : '小区没有姓名和身份证一致的业主：通过后新建业主',
+          ...reviewLines(bindingReview(d.db, b.app_user_id)),
           `申请时间：${new Date(b.created_at).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai' })}`,
         ].join('\n'),
       }))
@@ -412,8 +413,11 @@ export const consoleQueues: ConsoleQueue[] = [
       {
         id: 'approve',
         label: '通过',
+        confirm: (d, id) => (bindingNeedsConfirmation(bindingReview(d.db, id)) ? BINDING_CONFIRM : undefined),
         run(d, id) {
+          const review = bindingReview(d.db, id)
           approveBinding(d.db, id, d.now())
+          if (review?.memberId) noticeOwnerOfBinding(d, review)
           return '已通过绑定申请'
         },
       },

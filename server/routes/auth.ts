@@ -1,11 +1,13 @@
 import { HttpError, deps, type Router } from '../lib/http'
 import { flag, input, text, PHONE } from '../lib/input'
-import { verifyPassword } from '../lib/secrets'
+import { passwordAsTyped, verifyPassword } from '../lib/secrets'
 import { createSession, issueOwnerKey, setSessionCookie, userByOwnerKey } from '../lib/session'
 import { verifySmsCode } from '../lib/sms'
 import { redeemWechatCode, WECHAT_MESSAGES, wechatRedirect } from '../lib/wechat'
 import { signInOwner } from '../lib/owners'
 import { checkTries, clientAddress, recordFailure } from '../lib/throttle'
+import { sandboxOpen } from '../lib/guard'
+import { ownOriginOf } from '../lib/proxy'
 
 export const AUTH_MESSAGES = {
   badPassword: '用户名或密码错误',
@@ -22,8 +24,11 @@ export function register(r: Router): void {
     const d = deps(c)
     const body = input(c)
     const username = text(body, 'username', { required: '请填写用户名', max: 64, invalid: AUTH_MESSAGES.badPassword })
-    const password = text(body, 'password', { required: '请填写密码', max: 128, invalid: AUTH_MESSAGES.badPassword })
     const byPhone = flag(body, 'loginByPhone')
+    // a password is taken exactly as typed, as registration and the change store it; an SMS code may be trimmed
+    const password = byPhone
+      ? text(body, 'password', { required: '请填写密码', max: 128, invalid: AUTH_MESSAGES.badPassword })
+      : passwordAsTyped(body.password, { required: '请填写密码', invalid: AUTH_MESSAGES.badPassword })
 
     let userId: string
     if (byPhone) {
@@ -34,7 +39,7 @@ export function register(r: Router): void {
       userId = row.user_id
     } else {
       const address = clientAddress(c)
-      checkTries(d.db, username, address, d.now())
+      await checkTries(d.db, username, address, d.now())
       const row = d.db.prepare('SELECT user_id, password_hash FROM users WHERE user_name = ?').get(username) as
         | { user_id: string; password_hash: string }
         | undefined
@@ -79,11 +84,10 @@ export function register(r: Router): void {
   // Web sign-in through WeChat: the page goes to the sandbox consent step, where the developer picks the account;
   // the code then goes back only to the app's own address.
   r.get('app/refreshToken', { style: 'code' }, (c) => {
-    const d = deps(c)
     const redirectUrl = text(input(c), 'redirectUrl', { required: AUTH_MESSAGES.badRedirect, max: 2000, invalid: AUTH_MESSAGES.badRedirect })
     const target = wechatRedirect(c, redirectUrl)
-    if (!d.settings.sandbox) throw new HttpError(400, WECHAT_MESSAGES.unavailable)
-    const consent = new URL('/sandbox/', c.req.url)
+    if (!sandboxOpen(c)) throw new HttpError(400, WECHAT_MESSAGES.unavailable)
+    const consent = new URL('/sandbox/', ownOriginOf(c))
     consent.searchParams.set('redirectUrl', target.toString())
     return c.json({ code: 0, msg: '成功', data: { openUrl: consent.toString() } })
   })

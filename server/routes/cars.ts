@@ -158,27 +158,31 @@ export function register(r: Router): void {
     return c.json({ code: 0, msg: '成功', data, total })
   })
 
-  // Entries of one plate in a community's car park. Temporary cars belong to no owner, so any signed-in
-  // driver may ask, but only by the exact plate: the car park's list is never given out whole.
+  // The current stay of one plate in a community's car park, for paying it. Temporary cars belong to no owner, so
+  // any signed-in driver may ask, but only by the exact plate and only for the stay still in the park: the times a
+  // plate came, went and paid before are nobody else's business.
   r.get('app/carInout.listCarInouts', { style: 'text', auth: true }, (c) => {
     const q = input(c)
     const communityId = text(q, 'communityId', { required: '小区ID不能为空', pattern: DIGIT_ID })
     const carNum = text(q, 'carNum', { required: '车牌号不能为空', pattern: CAR_PLATE, max: 10, invalid: '车牌号格式错误' })
     const stateText = text(q, 'state', { pattern: /^\d{1,8}(,\d{1,8}){0,9}$/ })
     const states = stateText ? stateText.split(',') : []
-    const { row, offset } = paging(q, 10)
+    const { offset } = paging(q, 10)
     const { db } = deps(c)
     const marks = states.map(() => '?').join(', ')
-    const where = `FROM car_inouts WHERE community_id = ? AND car_num = ?${states.length ? ` AND state IN (${marks})` : ''}`
+    const where = `FROM car_inouts WHERE community_id = ? AND car_num = ? AND out_time IS NULL${states.length ? ` AND state IN (${marks})` : ''}`
     const args = [communityId, carNum, ...states]
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number }).n
-    const rows = db
-      .prepare(
-        `SELECT inout_id AS inoutId, car_num AS carNum, in_time AS inTime, COALESCE(out_time, '') AS outTime,
-                state, community_id AS communityId, paid_fen AS paidFen, COALESCE(paid_at, '') AS paidTime
-         ${where} ORDER BY in_time DESC, inout_id LIMIT ? OFFSET ?`,
-      )
-      .all(...args, row, offset) as { state: string; paidFen: number }[]
+    const rows =
+      offset > 0
+        ? []
+        : (db
+            .prepare(
+              `SELECT inout_id AS inoutId, car_num AS carNum, in_time AS inTime, COALESCE(out_time, '') AS outTime,
+                      state, community_id AS communityId, paid_fen AS paidFen, COALESCE(paid_at, '') AS paidTime
+               ${where} ORDER BY in_time DESC, inout_id LIMIT 1`,
+            )
+            .all(...args) as { state: string; paidFen: number }[])
+    const total = rows.length
     const carInouts = rows.map(({ paidFen, ...x }) => ({ ...x, stateName: INOUT_STATE_NAMES[x.state] ?? '', paidAmount: (paidFen / 100).toFixed(2) }))
     return c.json({ carInouts, total })
   })

@@ -36,7 +36,7 @@ async function setup() {
     )
   const list = async (who: keyof typeof tokens, query: string) =>
     (await get(who, `/app/complaint.listComplaints?page=1&row=10&communityId=${C}&${query}`)).body.complaints as Record<string, unknown>[]
-  return { app, db, get, post, list }
+  return { app, db, get, post, list, tokens }
 }
 
 const filing = (over: Record<string, unknown> = {}) => ({
@@ -53,7 +53,7 @@ const filing = (over: Record<string, unknown> = {}) => ({
 
 describe('filing a complaint', () => {
   it('files it for the signed-in user (not the userId sent), with a blank room when no house was chosen', async () => {
-    const { app, post, list } = await setup()
+    const { app, post, list, tokens } = await setup()
     expect((await post('demo', '/app/complaint', filing())).body).toMatchObject({ code: 0 })
     const [mine] = await list('demo', 'state=10001')
     expect(mine).toMatchObject({
@@ -67,8 +67,14 @@ describe('filing a complaint', () => {
     })
     expect(mine.currentUserId).not.toBe(mine.startUserId)
     expect((await list('wang', 'state=10001')).map((x) => x.complaintId)).not.toContain(mine.complaintId)
-    const photo = await app.request('/' + (mine.photos as { url: string }[])[0].url)
+    const url = '/' + (mine.photos as { url: string }[])[0].url
+    const photo = await app.request(url, { headers: authHeaders(tokens.demo) })
     expect([photo.status, photo.headers.get('content-type')]).toEqual([200, 'image/png'])
+    // another resident and the public picture route (no session) never see it
+    expect((await app.request(url, { headers: authHeaders(tokens.wang) })).status).toBe(404)
+    expect((await app.request(url)).status).toBe(401)
+    const fileId = new URL(url, 'http://x').searchParams.get('fileId')
+    expect((await app.request(`/callComponent/download/getFile/file?fileId=${fileId}`)).status).toBe(404)
   })
 
   it('files against one of his own houses', async () => {

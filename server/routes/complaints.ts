@@ -2,6 +2,8 @@ import type { Db } from '../db'
 import { HttpError, MESSAGES, UPLOAD_BODY_LIMIT, currentUser, deps, type Router } from '../lib/http'
 import { DIGIT_ID, PHONE, input, int, text } from '../lib/input'
 import { newId } from '../lib/ids'
+import { writeOnce } from '../lib/repeat'
+import { complaintPhotoFor, FILE_TYPE_COMPLAINT } from '../lib/files'
 import { localText } from '../lib/feeModel'
 import { photoList, residentOf, roomIdsOf, storePicture } from '../lib/doorsResident'
 import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue } from '../lib/console'
@@ -17,7 +19,6 @@ export const TASK_OPEN = '2002'
 export const TASK_DONE = '1001'
 const ACTION_END = '1200'
 const ACTION_RETURN = '1100'
-export const FILE_TYPE_COMPLAINT = '20000'
 const MAX_PHOTOS = 4
 const MAX_TEXT = 500
 
@@ -60,7 +61,7 @@ function photosOf(db: Db, c: ComplaintRow): { url: string }[] {
     .prepare('SELECT file_id FROM complaint_photos WHERE complaint_id = ? ORDER BY seq')
     .all(c.complaint_id) as { file_id: string }[]
   return rows.map((p) => ({
-    url: `callComponent/download/getFile/file?fileId=${p.file_id}&communityId=${c.community_id}`,
+    url: `app/complaint.photo?fileId=${p.file_id}`,
   }))
 }
 
@@ -190,7 +191,7 @@ export function register(r: Router): void {
     if (!staff) throw new HttpError(400, '该小区暂未开通投诉建议')
     const now = d.now()
     const complaintId = newId('12', now)
-    d.db.transaction(() => {
+    writeOnce(d, user.userId, 'complaint', b, () => d.db.transaction(() => {
       d.db
         .prepare(
           `INSERT INTO complaints (complaint_id, community_id, user_id, room_id, type_cd, complaint_name, tel, context, state, create_time, created_at)
@@ -200,8 +201,16 @@ export function register(r: Router): void {
       const addPhoto = d.db.prepare('INSERT INTO complaint_photos (complaint_id, seq, file_id) VALUES (?, ?, ?)')
       photos.forEach((p, i) => addPhoto.run(complaintId, i, storePicture(d.db, p, user.userId, complaintId, communityId, FILE_TYPE_COMPLAINT, now)))
       openTask(d.db, complaintId, staffHandler(staff), now)
-    })()
+    })())
     return c.json({ code: 0, msg: '成功', data: { complaintId } })
+  })
+
+  // A photo of a complaint, for its filer and its handlers only; picture elements send the session cookie.
+  r.get('app/complaint.photo', { style: 'text', auth: true }, (c) => {
+    const fileId = text(input(c), 'fileId', { pattern: DIGIT_ID, invalid: MESSAGES.notFound })
+    const f = complaintPhotoFor(deps(c).db, fileId, currentUser(c).userId)
+    if (!f) throw new HttpError(404, MESSAGES.notFound)
+    return c.body(new Uint8Array(f.bytes), 200, { 'Content-Type': f.mime, 'Cache-Control': 'private, max-age=300' })
   })
 
   // The caller's own complaints (also those filed without a house), one state or one complaint.

@@ -5,6 +5,7 @@ import { HttpError, currentUser, deps, type Ctx, type Router } from '../lib/http
 import { DIGIT_ID, input, text } from '../lib/input'
 import { digest, newSecret } from '../lib/secrets'
 import { STATE_APPROVED } from '../lib/owners'
+import { sandboxOpen } from '../lib/guard'
 import { PROJECT_ROOT } from '../paths'
 
 /** A code hands the resident to the mall once, within this time. */
@@ -45,7 +46,7 @@ const PAGE_HEADERS = { 'Cache-Control': 'no-store' }
 
 /** the sandbox mall stands in for an outside web application: there only while the sandbox is on */
 function sandboxPage(c: Ctx, name: string, type: string): Response {
-  if (!deps(c).settings.sandbox) throw new HttpError(404, '接口不存在')
+  if (!sandboxOpen(c)) throw new HttpError(404, '接口不存在')
   return c.body(pageFile(name), 200, { ...PAGE_HEADERS, 'Content-Type': type })
 }
 

@@ -8,17 +8,24 @@ const board = (typeCd: string) => `/app/junkRequirement.listJunkRequirements?com
 
 describe('the public board', () => {
   // a user id is what other routes take as who someone is (and what pictures were once filed under)
-  it.each<[Who, string]>([
-    ['guest', ''],
-    ['stranger', ''],
-    ['wang', CORE_IDS.wang.userId],
-    ['demo', CORE_IDS.demo.userId],
-  ])('names no poster by user id but the caller himself (%s)', async (who, own) => {
+  // phones go only to approved residents of the community; member ids open head pictures and name owners, so the
+  // board carries them (and user ids) only on the caller's own posts
+  it.each<[Who, string, string, boolean]>([
+    ['guest', '', '', false],
+    ['stranger', '', '', false],
+    ['wang', CORE_IDS.wang.userId, CORE_IDS.wang.memberId, true],
+    ['demo', CORE_IDS.demo.userId, CORE_IDS.demo.memberId, true],
+  ])('names no poster by user or member id but the caller himself, phones to residents (%s)', async (who, ownUser, ownMember, phones) => {
     const s = await attackSetup()
     const posts = [...(await s.get(who, board('222222'))).body.junkRequirements, ...(await s.get(who, board('333333'))).body.junkRequirements] as Post[]
-    const posters = new Set(posts.map((p) => p.memberId))
-    expect(posters).toEqual(new Set([CORE_IDS.demo.memberId, CORE_IDS.wang.memberId]))
-    for (const p of posts) expect(p.publishUserId).toBe(p.memberId === (who === 'demo' ? CORE_IDS.demo.memberId : who === 'wang' ? CORE_IDS.wang.memberId : '') ? own : '')
+    expect(posts.length).toBeGreaterThan(1)
+    const others = posts.filter((p) => !ownUser || p.publishUserId !== ownUser)
+    expect(others.length).toBeGreaterThan(0)
+    for (const p of others) expect([p.publishUserId, p.memberId]).toEqual(['', ''])
+    for (const p of others) expect(p.publishUserLink !== '').toBe(phones)
+    const own = posts.filter((p) => ownUser && p.publishUserId === ownUser)
+    for (const p of own) expect(p.memberId).toBe(ownMember)
+    if (ownUser) expect(own.length).toBeGreaterThan(0)
   })
 
   it("still lists the caller's own posts under his id", async () => {

@@ -3,7 +3,8 @@ import { DIGIT_ID, input, int, text } from '../lib/input'
 import { localText } from '../lib/feeModel'
 import { newId } from '../lib/ids'
 import { requestToken, userByToken } from '../lib/session'
-import { NOT_RESIDENT, photoPath, readPhotos, residenceOf, storePhotos } from '../lib/marketCommon'
+import { writeOnce } from '../lib/repeat'
+import { boardView, isResident, NOT_RESIDENT, photoPath, readPhotos, residenceOf, storePhotos } from '../lib/marketCommon'
 import type { Db } from '../db'
 
 // Flea-market posts. The board is public (it needs no sign-in) but only ever shows one community's open
@@ -110,11 +111,8 @@ export function register(r: Router): void {
          ORDER BY created_at DESC, junk_requirement_id DESC LIMIT ? OFFSET ?`,
       )
       .all(communityId, typeCd, typeCd, wantState, wantState, userId, userId, row, (page - 1) * row) as PostRow[]
-    // posters' phone numbers only to signed-in residents: the app calls only for them; a poster's user id only
-    // to himself (other routes take it as who someone is)
-    const posts = rows
-      .map((p) => toRecord(db, p))
-      .map((p) => ({ ...p, publishUserLink: caller ? p.publishUserLink : '', publishUserId: caller?.userId === p.publishUserId ? p.publishUserId : '' }))
+    const residentHere = caller !== undefined && isResident(db, caller.userId, communityId)
+    const posts = rows.map((p) => boardView(toRecord(db, p), caller?.userId, residentHere))
     return c.json({ junkRequirements: posts, page, row })
   })
 
@@ -140,7 +138,7 @@ export function register(r: Router): void {
     if (!me) throw new HttpError(403, NOT_RESIDENT)
     const t = now()
     const id = newId('34', t)
-    db.transaction(() => {
+    writeOnce(deps(c), user.userId, 'market', body, () => db.transaction(() => {
       db.prepare(
         `INSERT INTO junk_requirements (junk_requirement_id, community_id, type_cd, classification, context, reference_price,
            publish_user_id, publish_user_name, publish_user_link, member_id, state, create_time, created_at)
@@ -148,7 +146,7 @@ export function register(r: Router): void {
       ).run(id, communityId, typeCd, classification, context, referencePrice, user.userId, publishUserName, publishUserLink, me.memberId, JUNK_OPEN, localText(t), t)
       const photo = db.prepare('INSERT INTO junk_requirement_photos (junk_requirement_id, seq, file_id) VALUES (?, ?, ?)')
       storePhotos(db, photos, user.userId, id, communityId, t).forEach((fileId, i) => photo.run(id, i, fileId))
-    })()
+    })())
     return c.json({ code: 0, msg: '成功', junkRequirementId: id })
   })
 

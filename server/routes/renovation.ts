@@ -3,7 +3,7 @@ import { HttpError, MESSAGES, currentUser, deps, type Ctx, type Deps, type Route
 import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue, type ConsoleRow } from '../lib/console'
 import { DIGIT_ID, input, int, text } from '../lib/input'
 import { newId } from '../lib/ids'
-import { saveFile } from '../lib/files'
+import { FILE_TYPE_RENOVATION, saveFile } from '../lib/files'
 import { communityTime, DATE, ownRoom, paging, timeText, trackingMedia } from '../lib/renovationRooms'
 import { tellResident } from '../messages/officeActions'
 
@@ -33,7 +33,7 @@ export const RENOVATION_MESSAGES = {
   notFinishable: '当前状态不能完成装修',
 } as const
 
-export const FILE_TYPE_RENOVATION = '19000'
+export { FILE_TYPE_RENOVATION } from '../lib/files'
 const ID = { pattern: DIGIT_ID, invalid: '参数格式错误' }
 
 interface RenovationRow {

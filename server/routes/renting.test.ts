@@ -109,7 +109,7 @@ describe('offering a house', () => {
   it('refuses a second offer of the same house, and a change of another owner’s offer', async () => {
     const { db, post, demo, wang } = await setup()
     expect((await post('app/renting/saveRentingPool', demo.token, offer())).code).toBe(0)
-    expect(await post('app/renting/saveRentingPool', demo.token, offer())).toEqual({ code: -1, msg: '该房屋已有出租信息，请勿重复发布' })
+    expect(await post('app/renting/saveRentingPool', demo.token, offer({ rentingTitle: '再发一次' }))).toEqual({ code: -1, msg: '该房屋已有出租信息，请勿重复发布' })
     const hijack = await post('app/renting/saveRentingPool', demo.token, offer({ rentingId: RENTING_IDS.offers.wang, roomId: CORE_IDS.demo.rooms[0] }))
     expect(hijack).toEqual({ code: -1, msg: '只能修改自己发布的房源' })
     // his own change goes back to review

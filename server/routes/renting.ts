@@ -2,6 +2,7 @@ import { HttpError, UPLOAD_BODY_LIMIT, currentUser, deps, type Router } from '..
 import { DIGIT_ID, PHONE, input, int, text } from '../lib/input'
 import { localText, ownPayer, parseLocal, PAYER_HOUSE } from '../lib/feeModel'
 import { newId } from '../lib/ids'
+import { writeOnce } from '../lib/repeat'
 import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue } from '../lib/console'
 import { NOT_RESIDENT, likeAnywhere, photoPath, readPhotos, residenceOf, storePhotos } from '../lib/marketCommon'
 import type { Db } from '../db'
@@ -191,7 +192,7 @@ export function register(r: Router): void {
     if (!me) throw new HttpError(403, NOT_RESIDENT)
     const t = now()
     const activeMarks = ACTIVE_STATES.map(() => '?').join(',')
-    const id = db.transaction(() => {
+    const id = writeOnce(deps(c), user.userId, 'rentingOffer', body, () => db.transaction(() => {
       let offerId = rentingId
       if (offerId) {
         const mine = db.prepare('SELECT owner_user_id FROM renting_pool WHERE renting_id = ?').get(offerId) as { owner_user_id: string } | undefined
@@ -221,7 +222,7 @@ export function register(r: Router): void {
       const photo = db.prepare('INSERT INTO renting_pool_photos (renting_id, seq, file_id) VALUES (?, ?, ?)')
       storePhotos(db, photos, user.userId, offerId, communityId, t).forEach((fileId, i) => photo.run(offerId, i, fileId))
       return offerId
-    })()
+    })())
     return c.json({ code: 0, msg: '成功', data: { rentingId: id, state: OFFER_REVIEW, stateName: STATE_NAMES[OFFER_REVIEW] } })
   })
 
@@ -245,10 +246,12 @@ export function register(r: Router): void {
       .get(roomId, ...BOOKABLE_STATES) as { renting_id: string } | undefined
     if (!offer) throw new HttpError(400, RENTING_MESSAGES.notBookable)
     const appointmentId = newId('37', t)
-    db.prepare(
-      `INSERT INTO renting_appointments (appointment_id, renting_id, room_id, tenant_user_id, tenant_name, tenant_sex, tenant_tel,
-         appointment_time, state, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'W', ?)`,
-    ).run(appointmentId, offer.renting_id, roomId, user.userId, tenantName, tenantSex, tenantTel, at, t)
+    writeOnce(deps(c), user.userId, 'viewing', body, () =>
+      db.prepare(
+        `INSERT INTO renting_appointments (appointment_id, renting_id, room_id, tenant_user_id, tenant_name, tenant_sex, tenant_tel,
+           appointment_time, state, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'W', ?)`,
+      ).run(appointmentId, offer.renting_id, roomId, user.userId, tenantName, tenantSex, tenantTel, at, t),
+    )
     return c.json({ code: 0, msg: '成功', data: { appointmentId, appointmentTime: at } })
   })
 }

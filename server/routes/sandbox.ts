@@ -1,6 +1,6 @@
 import { HttpError, deps, type Ctx, type Router } from '../lib/http'
-import { input, text, PHONE } from '../lib/input'
-import { runConsoleAction, type ConsoleQueue } from '../lib/console'
+import { flag, input, text, PHONE } from '../lib/input'
+import { ConfirmationNeeded, runConsoleAction, type ConsoleQueue } from '../lib/console'
 import { newSecret } from '../lib/secrets'
 import { issueWechatCode, OPEN_ID_PATTERN, SANDBOX_OPEN_ID, WECHAT_MESSAGES, wechatRedirect } from '../lib/wechat'
 import { CONSOLE_CSS, CONSOLE_HTML, CONSOLE_JS } from '../console/page'
@@ -33,8 +33,13 @@ export function register(r: Router, consoleQueues: () => ConsoleQueue[]): void {
     const action = text(body, 'action', { required: '没有这个操作', max: 64 })
     const id = text(body, 'id', { max: 64 })
     const note = text(body, 'input', { max: 500, invalid: '填写内容不能超过500个字' })
-    const msg = runConsoleAction(consoleQueues(), deps(c), queue, action, id, note)
-    return c.json({ code: 0, msg })
+    try {
+      const msg = runConsoleAction(consoleQueues(), deps(c), queue, action, id, note, flag(body, 'confirmed'))
+      return c.json({ code: 0, msg })
+    } catch (err) {
+      if (err instanceof ConfirmationNeeded) return c.json({ code: -1, msg: err.message, confirm: true })
+      throw err
+    }
   })
 
   // The sandbox phone's inbox: the newest codes first.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createWebHost, toastType, webStorage } from './createWebHost'
+import { createWebHost, SESSION_MARKER, toastType, webStorage } from './createWebHost'
 import type { HttpFailure, HttpResponse } from '../types'
 import { shell, type LivePage } from './state'
 import { deliverTo, pageLeft, pageShown } from './leaving'
@@ -12,6 +12,17 @@ describe('browser storage', () => {
     expect(webStorage.get('ownerInfo')).toEqual({ memberId: '1', n: 2 })
     expect(window.localStorage.getItem('velmora:ownerInfo')).toBe('{"memberId":"1","n":2}')
     expect(webStorage.get('missing')).toBeUndefined()
+  })
+
+  it('keeps the "token" record but never the session secret in it (the HttpOnly cookie holds that)', () => {
+    webStorage.set('token', 'a1b2c3-secret-token')
+    expect(window.localStorage.getItem('velmora:token')).toBe(JSON.stringify(SESSION_MARKER))
+    expect(webStorage.get('token')).toBe(SESSION_MARKER)
+    // the owner key is needed to sign in again by key and stays as given; an emptied record stays empty
+    webStorage.set('owner_key', 'k-123')
+    expect(webStorage.get('owner_key')).toBe('k-123')
+    webStorage.set('token', '')
+    expect(webStorage.get('token')).toBe('')
   })
 
   it('reads a value that does not parse as absent', () => {

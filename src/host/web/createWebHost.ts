@@ -10,6 +10,14 @@ import { currentOwner, deliverTo, trackDialog } from './leaving'
 
 const STORAGE_PREFIX = 'velmora:'
 
+/**
+ * The app keeps its session token under "token". In a browser the session lives in the HttpOnly cookie the
+ * stand-in sets, so the secret is not kept where any script of this host could read it: the record holds this
+ * marker instead (non-empty, so "signed in" still reads as signed in). The owner key stays as stored.
+ */
+export const SESSION_RECORD_KEY = 'token'
+export const SESSION_MARKER = 'httponly-cookie'
+
 // ---- storage: JSON values under one prefix ------------------------------------------------------
 export const webStorage: KeyValueStorage = {
   get(key) {
@@ -23,7 +31,8 @@ export const webStorage: KeyValueStorage = {
     }
   },
   set(key, value) {
-    window.localStorage.setItem(STORAGE_PREFIX + key, JSON.stringify(value === undefined ? null : value))
+    const kept = key === SESSION_RECORD_KEY && typeof value === 'string' && value !== '' ? SESSION_MARKER : value
+    window.localStorage.setItem(STORAGE_PREFIX + key, JSON.stringify(kept === undefined ? null : kept))
   },
   remove(key) {
     window.localStorage.removeItem(STORAGE_PREFIX + key)

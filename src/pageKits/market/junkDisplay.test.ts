@@ -34,5 +34,6 @@ describe('forDisplay', () => {
 
   it("builds the poster's picture address with its values encoded", () => {
     expect(forDisplay(post('222222')).headerImage).toBe('/callComponent/download/getFile/fileByObjId?objId=m%261&communityId=c1&fileTypeCd=10000')
+    expect(forDisplay({ ...post('222222'), memberId: '' }).headerImage).not.toContain('fileByObjId')
   })
 })

@@ -2,6 +2,7 @@
 import { url } from '@/config/url'
 import { pageLink } from '@/host'
 import type { JunkRecord } from '@/api/market/marketApi'
+import placeholder from '@/static/images/avatar_default.png'
 
 export const JUNK_FOR_SALE = '222222'
 export const JUNK_WANTED = '333333'
@@ -42,6 +43,9 @@ export function forDisplay(p: JunkRecord): JunkCardRecord {
     ...p,
     createTime: createTimeText(p.createTime),
     photos: p.typeCd === JUNK_FOR_SALE ? p.photos.map((ph) => ({ url: url.baseUrl + ph.url })) : [],
-    headerImage: pageLink(url.getOwnerPhotoPath, { objId: p.memberId, communityId: p.communityId, fileTypeCd: '10000' }),
+    // the board names other posters by no member id, so their picture is the placeholder
+    headerImage: p.memberId
+      ? pageLink(url.getOwnerPhotoPath, { objId: p.memberId, communityId: p.communityId, fileTypeCd: '10000' })
+      : placeholder,
   }
 }

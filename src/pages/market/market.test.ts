@@ -30,9 +30,8 @@ describe('flea market board', () => {
     expect(cards()).toHaveLength(1)
     expect(cards()[0].textContent).toContain('九成新实木餐桌')
     expect(cards()[0].querySelectorAll('.junk-photo')).toHaveLength(2)
-    expect(cards()[0].querySelector<HTMLImageElement>('.junk-avatar')!.getAttribute('src')).toBe(
-      '/callComponent/download/getFile/fileByObjId?objId=7026010100000002&communityId=2026010100000001&fileTypeCd=10000',
-    )
+    // another resident's post carries no member id: his picture is the placeholder, not a guessable address
+    expect(cards()[0].querySelector<HTMLImageElement>('.junk-avatar')!.getAttribute('src')).not.toContain('fileByObjId')
     await page.tap(/联系/)
     expect(host.phone.calls).toEqual(['13812345679'])
     // a photo opens the viewer with that photo; its close mark hides it
