@@ -21,6 +21,7 @@ function app() {
   return createApp({
     db,
     log: () => {},
+    ownOrigins: ['http://local'],
     extraRoutes: (r: Router) => {
       r.get('t/form', { style: 'text', query: Form }, (c, q) => c.json(q))
       r.post('t/form', { style: 'code', body: Form, bodyLimit: 256 }, (c, b) => c.json({ code: 0, got: b }))
