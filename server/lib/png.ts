@@ -4,6 +4,8 @@ import { PNG } from 'pngjs'
 // The encoding is pngjs's, the one the picture scripts under scripts/ use too.
 export type Rgba = readonly [number, number, number] | readonly [number, number, number, number]
 
+export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
 /** Encodes 8-bit RGBA pixels (row by row, 4 bytes each) as a PNG file. */
 function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
   if (rgba.length !== width * height * 4) throw new Error('pixel buffer does not match the size')
