@@ -18,6 +18,9 @@ import {
   ownRepair,
   setRepairState,
   settlePaidRepairs,
+  repairSteps,
+  roomRepairPage,
+  userRepairPage,
   raiseRepairFee,
   repairById,
   withdrawRepairFee,
@@ -250,14 +253,7 @@ export function register(r: Router): void {
     const d = deps(c)
     const user = currentUser(c)
     settlePaidRepairs(d.db, d.now(), user.userId)
-    const list = states ? states.split(',') : []
-    const marks = list.map(() => '?').join(', ')
-    const rows = d.db
-      .prepare(
-        `SELECT * FROM repairs WHERE user_id = ? AND community_id = ? AND (? = '' OR repair_id = ?)
-           ${list.length ? `AND state IN (${marks})` : ''} ORDER BY created_at DESC, repair_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.userId, communityId, repairId, repairId, ...list, row, offset) as RepairRow[]
+    const rows = userRepairPage(d.db, { userId: user.userId, communityId, repairId, states: states ? states.split(',') : [] }, row, offset)
     return c.json({ code: 0, msg: '成功', data: rows.map((x) => repairRecord(d.db, x)) })
   })
 
@@ -268,12 +264,9 @@ export function register(r: Router): void {
     const roomId = text(q, 'roomId', { required: '请选择房屋', pattern: DIGIT_ID })
     const d = deps(c)
     ownPayer(d.db, currentUser(c).userId, roomId, { communityId, payerObjType: PAYER_HOUSE })
-    settlePaidRepairs(d.db, d.now())
+    settlePaidRepairs(d.db, d.now(), currentUser(c).userId)
     const { row, offset } = paging(q, 10)
-    const total = (d.db.prepare('SELECT COUNT(*) AS n FROM repairs WHERE room_id = ? AND community_id = ?').get(roomId, communityId) as { n: number }).n
-    const rows = d.db
-      .prepare('SELECT * FROM repairs WHERE room_id = ? AND community_id = ? ORDER BY created_at DESC, repair_id DESC LIMIT ? OFFSET ?')
-      .all(roomId, communityId, row, offset) as RepairRow[]
+    const { total, rows } = roomRepairPage(d.db, roomId, communityId, row, offset)
     return c.json({ ownerRepairs: rows.map((x) => repairRecord(d.db, x)), total, records: Math.ceil(total / row) })
   })
 
@@ -288,12 +281,7 @@ export function register(r: Router): void {
     const user = currentUser(c)
     settlePaidRepairs(d.db, d.now(), user.userId)
     const repair = ownRepair(d.db, user.userId, repairId)
-    const steps = d.db
-      .prepare(
-        `SELECT * FROM repair_steps WHERE repair_id = ? AND (? = '' OR staff_id = ?) AND (? = '' OR state = ?)
-         ORDER BY step_id LIMIT ? OFFSET ?`,
-      )
-      .all(repairId, staffId, staffId, state, state, row, offset) as StepRow[]
+    const steps = repairSteps(d.db, { repairId, staffId, state }, row, offset)
     return c.json({ code: 0, msg: '成功', data: steps.map((s) => stepRecord(d.db, s, repair.community_id)) })
   })
 
