@@ -155,10 +155,10 @@ export function register(r: Router): void {
     const data = deps(c)
       .db.prepare(
         `SELECT repair_type AS repairType, repair_type_name AS repairTypeName, public_area AS publicArea, pay_fee_flag AS payFeeFlag,
-                price_scope AS priceScope FROM repair_settings WHERE community_id = ? AND (? = '' OR public_area = ?)
+                price_scope AS priceScope FROM repair_settings WHERE community_id = ?${publicArea ? ' AND public_area = ?' : ''}
          ORDER BY seq, repair_type LIMIT ? OFFSET ?`,
       )
-      .all(communityId, publicArea, publicArea, row, offset)
+      .all(communityId, ...(publicArea ? [publicArea] : []), row, offset)
     return c.json({ code: 0, msg: '成功', data })
   })
 
@@ -170,10 +170,10 @@ export function register(r: Router): void {
     const apiFloorDataVoList = deps(c)
       .db.prepare(
         `SELECT floor_id AS floorId, floor_num AS floorNum, floor_name AS floorName FROM floors
-         WHERE community_id = ? AND (? = '' OR floor_num = ? OR instr(floor_name, ?) > 0)
+         WHERE community_id = ?${name ? ' AND (floor_num = ? OR instr(floor_name, ?) > 0)' : ''}
          ORDER BY CAST(floor_num AS INTEGER), floor_num LIMIT ? OFFSET ?`,
       )
-      .all(communityId, name, name, name, row, offset)
+      .all(communityId, ...(name ? [name, name] : []), row, offset)
     return c.json({ apiFloorDataVoList })
   })
 
@@ -186,10 +186,10 @@ export function register(r: Router): void {
     const units = deps(c)
       .db.prepare(
         `SELECT u.unit_id AS unitId, u.unit_num AS unitNum, u.floor_id AS floorId, f.floor_num AS floorNum FROM units u
-         JOIN floors f ON f.floor_id = u.floor_id WHERE u.floor_id = ? AND f.community_id = ? AND (? = '' OR u.unit_num = ?)
+         JOIN floors f ON f.floor_id = u.floor_id WHERE u.floor_id = ? AND f.community_id = ?${name ? ' AND u.unit_num = ?' : ''}
          ORDER BY CAST(u.unit_num AS INTEGER), u.unit_num LIMIT ? OFFSET ?`,
       )
-      .all(floorId, communityId, name, name, row, offset)
+      .all(floorId, communityId, ...(name ? [name] : []), row, offset)
     return c.json(units)
   })
 
