@@ -33,6 +33,8 @@ const ENDPOINTS: [name: string, path: string][] = [
   ['notices list', `/app/notice.listNotices?communityId=${C}&page=1&row=10`],
   ['fee list', `/app/fee.queryFeeByOwner?page=1&row=30&payerObjId=${ROOM}&communityId=${C}&state=2008001`],
   ['fee list, every state', `/app/fee.queryFeeByOwner?page=1&row=30&payerObjId=${ROOM}&communityId=${C}`],
+  ['owing lines', `/app/fee.listFee?page=1&row=50&payObjId=${ROOM}&payObjType=3333&communityId=${C}`],
+  ['payment history', `/app/fee.queryFeeDetail?page=1&row=10&ownerId=${CORE_IDS.demo.memberId}&communityId=${C}`],
   ['repair list', `/app/ownerRepair.listOwnerRepairs?communityId=${C}&roomId=${ROOM}&page=1&row=10`],
   ['my repairs', `/app/ownerRepair.listStaffFinishRepairs?communityId=${C}&repairStates=1000,1100,1200&page=1&row=10`],
   ['market board', `/app/junkRequirement.listJunkRequirements?communityId=${C}&typeCd=222222&state=13001&page=1&row=15`],
