@@ -19,6 +19,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['test/setup.ts'],
+    // the seeded database, built once per run (server/testing.ts opens a copy per test)
+    globalSetup: ['server/testing.setup.ts'],
     pool: 'threads',
     // page tests mount real pages; a loaded CI machine needs more than the default 5 s
     testTimeout: 20_000,

@@ -1,12 +1,12 @@
 // Draws the renovation tracking picture and the short tracking video the stand-in hands out
-// (server/public/renovation/track.png, track.mp4). The picture is written by our own PNG encoder;
+// (server/public/renovation/track.png, track.mp4). The picture is encoded by pngjs;
 // the video frames are drawn here and encoded by ffmpeg when it is on the machine (Debian: apt-get install ffmpeg).
 // Run: node scripts/make-media-renovation.mjs
-import { deflateSync } from 'node:zlib'
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { PNG } from 'pngjs'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'public', 'renovation')
 
@@ -59,41 +59,11 @@ function drawRoom(cv, painted) {
   rect(rx - 4, h * 0.62, rx + 4, h * 0.7, [24, 99, 147])
 }
 
-function crc32(buf) {
-  let c = ~0
-  for (const b of buf) {
-    c ^= b
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1))
-  }
-  return ~c >>> 0
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
-
+// the pixels are RGB, three bytes each, and the file stays RGB
 function png({ w, h, px }) {
-  const raw = Buffer.alloc((w * 3 + 1) * h)
-  for (let y = 0; y < h; y++) {
-    raw[y * (w * 3 + 1)] = 0
-    Buffer.from(px.buffer, y * w * 3, w * 3).copy(raw, y * (w * 3 + 1) + 1)
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(h, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 2 // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  const img = new PNG({ width: w, height: h, colorType: 2, inputColorType: 2, inputHasAlpha: false })
+  img.data = Buffer.from(px.buffer, px.byteOffset, px.byteLength)
+  return PNG.sync.write(img, { colorType: 2, inputColorType: 2, inputHasAlpha: false, deflateLevel: 9 })
 }
 
 mkdirSync(OUT, { recursive: true })

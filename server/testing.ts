@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3'
+import { inject } from 'vitest'
 import { createApp } from './app'
 import { migrate, openDb, type Db } from './db'
 import { seed } from './db/seed'
@@ -21,21 +23,67 @@ export interface TestAppOptions {
 /** The hosts the tests address the app by; a request naming another one may not write (as on a deployment). */
 export const TEST_ORIGINS = ['http://localhost', 'http://127.0.0.1', 'http://local', 'http://stand.in', 'http://stand.in:8080', 'https://velmora.example']
 
-/** A fresh in-memory database, migrated and seeded, and the app over it. Call `app.request(...)`, no socket. */
-export function createTestApp(opts: TestAppOptions = {}): { app: Hono<AppEnv>; db: Db } {
+/** A migrated, seeded in-memory database as bytes, and the moment it was seeded (seed dates follow the clock). */
+export interface SeededTemplate {
+  bytes: Buffer
+  seededAt: number
+}
+
+/** Builds the seeded database once: three password hashes and the seed pictures are the slow part. */
+export function buildSeededTemplate(): SeededTemplate {
   const db = openDb(':memory:')
+  const seededAt = Date.now()
   migrate(db)
   seed(db)
-  const app = createApp({
-    db,
-    now: opts.now,
-    log: opts.log,
-    sandbox: opts.sandbox ?? true,
-    allowedOrigins: opts.allowedOrigins,
-    ownOrigins: opts.ownOrigins ?? TEST_ORIGINS,
-    trustProxy: opts.trustProxy,
-  })
-  return { app, db }
+  const bytes = db.serialize()
+  db.close()
+  return { bytes, seededAt }
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** the seeded template of this run, base64, from the global setup */
+    seededDb?: { base64: string; seededAt: number }
+  }
+}
+
+let template: SeededTemplate | undefined
+function seededTemplate(): SeededTemplate {
+  if (!template) {
+    const given = inject('seededDb')
+    template = given ? { bytes: Buffer.from(given.base64, 'base64'), seededAt: given.seededAt } : buildSeededTemplate()
+  }
+  return template
+}
+
+// Seed dates are relative to the day the database is made: a test that moved the clock gets its own seeding.
+const CLOCK_SLACK_MS = 60 * 60 * 1000
+
+/**
+ * A fresh in-memory database, migrated and seeded, and the app over it. Call `app.request(...)`, no socket.
+ * Each call opens its own copy of the run's seeded template, so tests never see each other's writes.
+ */
+export function createTestApp(opts: TestAppOptions = {}): { app: Hono<AppEnv>; db: Db } {
+  const t = seededTemplate()
+  let db: Db
+  if (Math.abs(Date.now() - t.seededAt) > CLOCK_SLACK_MS) {
+    db = openDb(':memory:')
+    migrate(db)
+    seed(db)
+  } else {
+    db = new Database(t.bytes)
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+  }
+  return { app: createApp({
+      db,
+      now: opts.now,
+      log: opts.log,
+      sandbox: opts.sandbox ?? true,
+      allowedOrigins: opts.allowedOrigins,
+      ownOrigins: opts.ownOrigins ?? TEST_ORIGINS,
+      trustProxy: opts.trustProxy,
+    }), db }
 }
 
 /** The request headers of a signed-in call. */

@@ -1,5 +1,9 @@
-// The sandbox staff console: one plain page and its script, served by the stand-in itself (not the app bundle).
-// The script builds every element with textContent, so names and texts residents typed never run as markup.
+// The sandbox staff console: one plain page and its script (server/public/console/console.js), served by the
+// stand-in itself (not the app bundle). The script builds every element with textContent, so names and texts
+// residents typed never run as markup.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { PROJECT_ROOT } from '../paths'
 
 export const CONSOLE_HTML = `<!doctype html>
 <html lang="zh-CN">
@@ -38,116 +42,5 @@ button{background:#186393;color:#fff;border:0;border-radius:4px;padding:4px 12px
 input{padding:3px 6px}.empty{color:#888}.msg{color:#b00020}.msg.ok{color:#1a7f37}
 table{border-collapse:collapse}td,th{border:1px solid #ddd;padding:2px 8px;text-align:left}`
 
-export const CONSOLE_JS = `'use strict'
-const api = (path, body) =>
-  fetch('/sandbox/api/' + path, body === undefined ? { credentials: 'same-origin' } : {
-    method: 'POST', credentials: 'same-origin', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
-  }).then(async (r) => {
-    const j = await r.json().catch(() => ({ code: -1, msg: '后台无应答（' + r.status + '）' }))
-    if (!r.ok || j.code !== 0) throw Object.assign(new Error(j.msg || '操作失败'), { confirm: j.confirm === true })
-    return j
-  })
-
-function el(tag, props, ...kids) {
-  const e = document.createElement(tag)
-  Object.assign(e, props || {})
-  for (const k of kids) if (k != null) e.append(k)
-  return e
-}
-
-function say(text, ok) {
-  const s = document.getElementById('status')
-  s.textContent = text
-  s.className = ok ? 'msg ok' : 'msg'
-}
-
-function actionBox(queue, row, action) {
-  const box = el('span')
-  const field = action.input ? el('input', { placeholder: action.input.label, ariaLabel: action.input.label }) : null
-  const btn = el('button', { type: 'button', textContent: action.label })
-  btn.dataset.queue = queue.id
-  btn.dataset.action = action.id
-  btn.dataset.id = row.id
-  btn.onclick = async () => {
-    btn.disabled = true
-    const send = (confirmed) => api('action', { queue: queue.id, action: action.id, id: row.id, input: field ? field.value : '', confirmed })
-    try {
-      // an action the office must think twice about answers with its question first
-      const r = await send(false).catch((e) => {
-        if (e.confirm && window.confirm(e.message)) return send(true)
-        throw e
-      })
-      say(r.msg, true)
-      await loadQueues()
-    } catch (e) {
-      say(e.message, false)
-      btn.disabled = false
-    }
-  }
-  if (field) box.append(field)
-  box.append(btn)
-  return box
-}
-
-async function loadQueues() {
-  const main = document.getElementById('queues')
-  try {
-    const { data } = await api('queues')
-    main.replaceChildren(...data.map((q) => {
-      const rows = q.rows.length
-        ? q.rows.map((row) => el('div', { className: 'row' },
-            el('div', { className: 'summary', textContent: row.summary }),
-            row.detail ? el('div', { className: 'detail', textContent: row.detail }) : null,
-            el('div', { className: 'actions' }, ...q.actions.map((a) => actionBox(q, row, a)))))
-        : [el('p', { className: 'empty', textContent: '暂无待办' })]
-      const box = el('section', { className: 'queue' }, el('h2', { textContent: q.title }), ...rows)
-      box.dataset.queue = q.id
-      return box
-    }))
-  } catch (e) {
-    say(e.message, false)
-  }
-}
-
-async function loadSms() {
-  try {
-    const { data } = await api('sms')
-    document.getElementById('sms').replaceChildren(...(data.length ? data.map((m) =>
-      el('tr', {}, el('td', { textContent: m.tel }), el('td', { textContent: m.code }), el('td', { textContent: new Date(m.sentAt).toLocaleString() })))
-      : [el('tr', {}, el('td', { colSpan: 3, className: 'empty', textContent: '暂无短信' }))]))
-  } catch (e) {
-    say(e.message, false)
-  }
-}
-
-async function consent(redirectUrl) {
-  document.getElementById('consent').hidden = false
-  const list = document.getElementById('consent-accounts')
-  const msg = document.getElementById('consent-msg')
-  try {
-    const { data } = await api('wechat/accounts')
-    list.replaceChildren(...data.map((a) => {
-      const b = el('button', { type: 'button', textContent: a.label })
-      b.onclick = async () => {
-        b.disabled = true
-        try {
-          const r = await api('wechat/consent', { redirectUrl, openId: a.openId })
-          location.assign(r.data.openUrl)
-        } catch (e) {
-          msg.textContent = e.message
-          b.disabled = false
-        }
-      }
-      return el('div', { className: 'row' }, b)
-    }))
-  } catch (e) {
-    msg.textContent = e.message
-  }
-}
-
-const redirect = new URLSearchParams(location.search).get('redirectUrl')
-if (redirect) consent(redirect)
-document.getElementById('sms-reload').onclick = loadSms
-loadQueues()
-loadSms()
-`
+// The script is a checked file of its own (type check and lint see it), read once at start-up.
+export const CONSOLE_JS = readFileSync(join(PROJECT_ROOT, 'server', 'public', 'console', 'console.js'), 'utf8')

@@ -184,6 +184,18 @@ export function feeById(db: Db, feeId: string): FeeRow | undefined {
   return db.prepare('SELECT * FROM fees WHERE fee_id = ?').get(feeId) as FeeRow | undefined
 }
 
+/** One page of a payer's fees in list order; the state filter only when one is asked for. */
+export function feePage(db: Db, q: { payerObjId: string; communityId: string; state: string }, limit: number, offset: number): FeeRow[] {
+  if (q.state) {
+    return db
+      .prepare('SELECT * FROM fees WHERE payer_obj_id = ? AND community_id = ? AND state = ? ORDER BY seq, fee_id LIMIT ? OFFSET ?')
+      .all(q.payerObjId, q.communityId, q.state, limit, offset) as FeeRow[]
+  }
+  return db
+    .prepare('SELECT * FROM fees WHERE payer_obj_id = ? AND community_id = ? ORDER BY seq, fee_id LIMIT ? OFFSET ?')
+    .all(q.payerObjId, q.communityId, limit, offset) as FeeRow[]
+}
+
 export function isOneTime(fee: FeeRow): boolean {
   return fee.fee_flag === FEE_FLAG_ONCE
 }

@@ -146,13 +146,13 @@ export function withdrawRepairFee(db: Db, repairId: string): void {
  * goes back to the staff member who charged it. Run before repairs are read or changed.
  */
 export function settlePaidRepairs(db: Db, now: number, userId?: string): void {
-  const paid = db
-    .prepare(
-      `SELECT r.repair_id FROM repairs r WHERE r.state = '1400' AND (? IS NULL OR r.user_id = ?)
-         AND EXISTS (SELECT 1 FROM fee_attrs a JOIN fee_details d ON d.fee_id = a.fee_id
-                     WHERE a.spec_cd = ? AND a.value = r.repair_id)`,
-    )
-    .all(userId ?? null, userId ?? null, REPAIR_FEE_SPEC) as { repair_id: string }[]
+  // only the repairs waiting for payment are looked at: the caller's through his index, or all (the console)
+  const paidFee = `EXISTS (SELECT 1 FROM fee_attrs a JOIN fee_details d ON d.fee_id = a.fee_id WHERE a.spec_cd = ? AND a.value = r.repair_id)`
+  const paid = (
+    userId === undefined
+      ? db.prepare(`SELECT r.repair_id FROM repairs r WHERE r.state = '1400' AND ${paidFee}`).all(REPAIR_FEE_SPEC)
+      : db.prepare(`SELECT r.repair_id FROM repairs r WHERE r.user_id = ? AND r.state = '1400' AND ${paidFee}`).all(userId, REPAIR_FEE_SPEC)
+  ) as { repair_id: string }[]
   for (const { repair_id } of paid) {
     db.transaction(() => {
       if (!setRepairState(db, repair_id, ['1400'], '1500')) return
@@ -162,4 +162,52 @@ export function settlePaidRepairs(db: Db, now: number, userId?: string): void {
       if (step.pre_staff_id) addStep(db, repair_id, { staffId: step.pre_staff_id, staffName: step.pre_staff_name }, { staffId: step.staff_id, staffName: step.staff_name }, now)
     })()
   }
+}
+
+// ---- lists ----
+
+/** One page of a house's repairs, newest first, and how many it has (kept in `repair_room_counts`). */
+export function roomRepairPage(db: Db, roomId: string, communityId: string, limit: number, offset: number): { total: number; rows: RepairRow[] } {
+  const kept = db.prepare('SELECT n FROM repair_room_counts WHERE room_id = ? AND community_id = ?').get(roomId, communityId) as { n: number } | undefined
+  const rows = db
+    .prepare('SELECT * FROM repairs WHERE room_id = ? AND community_id = ? ORDER BY created_at DESC, repair_id DESC LIMIT ? OFFSET ?')
+    .all(roomId, communityId, limit, offset) as RepairRow[]
+  return { total: kept?.n ?? 0, rows }
+}
+
+/** One page of a user's repairs in a community, newest first: one repair when `repairId`, else in the states given. */
+export function userRepairPage(
+  db: Db,
+  q: { userId: string; communityId: string; repairId: string; states: string[] },
+  limit: number,
+  offset: number,
+): RepairRow[] {
+  const where = ['user_id = ?', 'community_id = ?']
+  const args: unknown[] = [q.userId, q.communityId]
+  if (q.repairId) {
+    where.push('repair_id = ?')
+    args.push(q.repairId)
+  }
+  if (q.states.length) {
+    where.push(`state IN (${q.states.map(() => '?').join(', ')})`)
+    args.push(...q.states)
+  }
+  return db
+    .prepare(`SELECT * FROM repairs WHERE ${where.join(' AND ')} ORDER BY created_at DESC, repair_id DESC LIMIT ? OFFSET ?`)
+    .all(...args, limit, offset) as RepairRow[]
+}
+
+/** The work-order steps of a repair in order, narrowed to a staff member and a state when given. */
+export function repairSteps(db: Db, q: { repairId: string; staffId: string; state: string }, limit: number, offset: number): StepRow[] {
+  const where = ['repair_id = ?']
+  const args: unknown[] = [q.repairId]
+  if (q.staffId) {
+    where.push('staff_id = ?')
+    args.push(q.staffId)
+  }
+  if (q.state) {
+    where.push('state = ?')
+    args.push(q.state)
+  }
+  return db.prepare(`SELECT * FROM repair_steps WHERE ${where.join(' AND ')} ORDER BY step_id LIMIT ? OFFSET ?`).all(...args, limit, offset) as StepRow[]
 }

@@ -36,6 +36,16 @@ describe('fees of a payer object', () => {
     expect(body.fees[2]).toMatchObject({ feeFlag: '2006012', feePrice: 20 })
   })
 
+  it('pages a payer\'s fees in list order and says whether another page follows', async () => {
+    const { get } = await setup()
+    const page = async (n: number, row: number) => (await get(`/app/fee.queryFeeByOwner?page=${n}&row=${row}&payerObjId=${ROOM2}&communityId=${C}`)).body
+    const all = (await page(1, 30)).fees.map((f: { feeId: string }) => f.feeId)
+    const [one, two] = [await page(1, 2), await page(2, 2)]
+    expect([one.hasMore, two.hasMore, (await page(1, 3)).hasMore]).toEqual([true, false, false])
+    expect([...one.fees, ...two.fees].map((f: { feeId: string }) => f.feeId)).toEqual(all)
+    expect(all).toHaveLength(3)
+  })
+
   it('filters by state, and gives a car fee its plate', async () => {
     const { db, get } = await setup()
     db.prepare("UPDATE fees SET state = '2009001' WHERE fee_id = ?").run(FEE_IDS.demo.room2.card)

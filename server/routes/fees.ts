@@ -8,6 +8,7 @@ import {
   PAYER_HOUSE,
   discountsFor,
   feeById,
+  feePage,
   fenText,
   monthlyAmount,
   ownPayer,
@@ -62,13 +63,10 @@ export function register(r: Router): void {
     const { page, row } = paging(q, 100)
     const { db } = deps(c)
     const payer = ownPayer(db, currentUser(c).userId, payerObjId, { communityId, payerObjType })
-    const where = `payer_obj_id = ? AND community_id = ?${state ? ' AND state = ?' : ''}`
-    const args: unknown[] = state ? [payerObjId, communityId, state] : [payerObjId, communityId]
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM fees WHERE ${where}`).get(...args) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT * FROM fees WHERE ${where} ORDER BY seq, fee_id LIMIT ? OFFSET ?`)
-      .all(...args, row, (page - 1) * row) as FeeRow[]
-    return c.json({ fees: rows.map((f) => feeObject(f, payer)), total, page, row })
+    // one row more than the page says whether another page follows; the app reads no total
+    const rows = feePage(db, { payerObjId, communityId, state }, row + 1, (page - 1) * row)
+    const more = rows.length > row
+    return c.json({ fees: rows.slice(0, row).map((f) => feeObject(f, payer)), page, row, hasMore: more })
   })
 
   // What one payer object still owes, line by line.

@@ -104,13 +104,17 @@ export function register(r: Router): void {
     }
     // the public board only ever shows open posts (it carries the posters' phone numbers)
     const wantState = mine ? state : JUNK_OPEN
+    // only the filters given are bound, so each form of the list reads its own index
+    const where = ['community_id = ?']
+    const args: unknown[] = [communityId]
+    for (const [column, value] of [['type_cd', typeCd], ['state', wantState], ['publish_user_id', userId]] as const) {
+      if (!value) continue
+      where.push(`${column} = ?`)
+      args.push(value)
+    }
     const rows = db
-      .prepare(
-        `SELECT * FROM junk_requirements
-         WHERE community_id = ? AND (? = '' OR type_cd = ?) AND (? = '' OR state = ?) AND (? = '' OR publish_user_id = ?)
-         ORDER BY created_at DESC, junk_requirement_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(communityId, typeCd, typeCd, wantState, wantState, userId, userId, row, (page - 1) * row) as PostRow[]
+      .prepare(`SELECT * FROM junk_requirements WHERE ${where.join(' AND ')} ORDER BY created_at DESC, junk_requirement_id DESC LIMIT ? OFFSET ?`)
+      .all(...args, row, (page - 1) * row) as PostRow[]
     const residentHere = caller !== undefined && isResident(db, caller.userId, communityId)
     const posts = rows.map((p) => boardView(toRecord(db, p), caller?.userId, residentHere))
     return c.json({ junkRequirements: posts, page, row })

@@ -157,15 +157,25 @@ export function register(r: Router): void {
     const states = PUBLIC_STATES.filter((s) => asked.includes(s))
     const wanted = states.length > 0 ? states : [...PUBLIC_STATES]
     const { db } = deps(c)
+    // Only the filters given are bound. Nearly every offer is in a public state, so the state is checked row by
+    // row ("+") while the newest-first index is walked; the kind, when given, picks its own index.
+    const where = [`+p.state IN (${wanted.map(() => '?').join(',')})`]
+    const args: unknown[] = [...wanted]
+    if (rentingType) {
+      where.push('p.renting_type = ?')
+      args.push(rentingType)
+    }
+    if (rentingId) {
+      where.push('p.renting_id = ?')
+      args.push(rentingId)
+    }
+    if (communityName) {
+      where.push("c.name LIKE ? ESCAPE '\\'")
+      args.push(likeAnywhere(communityName))
+    }
     const rows = db
-      .prepare(
-        `${SELECT_OFFERS}
-         WHERE p.state IN (${wanted.map(() => '?').join(',')})
-           AND (? = '' OR p.renting_type = ?) AND (? = '' OR p.renting_id = ?)
-           AND (? = '' OR c.name LIKE ? ESCAPE '\\')
-         ORDER BY p.created_at DESC, p.renting_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...wanted, rentingType, rentingType, rentingId, rentingId, communityName, likeAnywhere(communityName), row, (page - 1) * row) as OfferRow[]
+      .prepare(`${SELECT_OFFERS} WHERE ${where.join(' AND ')} ORDER BY p.created_at DESC, p.renting_id DESC LIMIT ? OFFSET ?`)
+      .all(...args, row, (page - 1) * row) as OfferRow[]
     return c.json({ code: 0, msg: '成功', data: rows.map((p) => toRecord(db, p)) })
   })
 

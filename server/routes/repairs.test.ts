@@ -202,4 +202,37 @@ describe('the repair list of one house', () => {
     const res = await app.request(makeRequest(`/app/ownerRepair.listOwnerRepairs?roomId=${CORE_IDS.wang.rooms[0]}&communityId=${C}&page=1&row=10`, { headers: demo }))
     expect(res.status).toBe(403)
   })
+
+  it('counts the pages as repairs are filed and withdrawn, newest first', async () => {
+    const { get, post, demo, later } = await setup()
+    const room = CORE_IDS.demo.rooms[0]
+    const list = (page: number) => get(`/app/ownerRepair.listOwnerRepairs?roomId=${room}&communityId=${C}&page=${page}&row=1`, demo)
+    const house = { repairObjType: '004', repairType: REPAIR_TYPES[3][0], repairObjId: room, roomId: room }
+    const first = await post('/app/ownerRepair.saveOwnerRepair', report({ ...house, context: '卫生间漏水' }), demo)
+    later(60_000)
+    const second = await post('/app/ownerRepair.saveOwnerRepair', report({ ...house, context: '厨房门关不上' }), demo)
+    const pages = await Promise.all([1, 2, 3].map(list))
+    expect(pages.map((p) => [p.total, p.records, p.ownerRepairs.map((x: { repairId: string }) => x.repairId)])).toEqual([
+      [3, 3, [second.repairId]],
+      [3, 3, [first.repairId]],
+      [3, 3, [REPAIR_IDS.inHand]],
+    ])
+    expect(await post('/app/ownerRepair.deleteOwnerRepair', { repairId: second.repairId }, demo)).toEqual({ code: 0, msg: '成功' })
+    expect(await list(1)).toMatchObject({ total: 2, records: 2, ownerRepairs: [expect.objectContaining({ repairId: first.repairId })] })
+  })
+
+  it('moves a paid repair on when its own reporter looks, not when someone else lists theirs', async () => {
+    const { db, get, demo, wang } = await setup()
+    const state = () => (db.prepare('SELECT state FROM repairs WHERE repair_id = ?').get(REPAIR_IDS.wangToPay) as { state: string }).state
+    // the repair fee paid at the office
+    db.prepare(
+      `INSERT INTO fee_details (detail_id, order_id, fee_id, owner_id, community_id, payer_obj_type, payer_obj_id, fee_name, cycles, received_fen, create_time)
+       SELECT '9926010100000001', NULL, fee_id, ?, community_id, payer_obj_type, payer_obj_id, fee_name, 1, 5000, '2026-03-02 09:00:00' FROM fees WHERE fee_id = ?`,
+    ).run(CORE_IDS.wang.ownerId, REPAIR_IDS.wangFee)
+    await get(`/app/ownerRepair.listOwnerRepairs?roomId=${CORE_IDS.demo.rooms[0]}&communityId=${C}&page=1&row=10`, demo)
+    expect(state()).toBe('1400')
+    const his = await get(`/app/ownerRepair.listOwnerRepairs?roomId=${CORE_IDS.wang.rooms[0]}&communityId=${C}&page=1&row=10`, wang)
+    expect(his.ownerRepairs.find((x: { repairId: string }) => x.repairId === REPAIR_IDS.wangToPay)).toMatchObject({ state: '1500' })
+    expect(state()).toBe('1500')
+  })
 })

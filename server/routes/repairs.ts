@@ -18,6 +18,9 @@ import {
   ownRepair,
   setRepairState,
   settlePaidRepairs,
+  repairSteps,
+  roomRepairPage,
+  userRepairPage,
   raiseRepairFee,
   repairById,
   withdrawRepairFee,
@@ -153,10 +156,10 @@ export function register(r: Router): void {
     const data = deps(c)
       .db.prepare(
         `SELECT repair_type AS repairType, repair_type_name AS repairTypeName, public_area AS publicArea, pay_fee_flag AS payFeeFlag,
-                price_scope AS priceScope FROM repair_settings WHERE community_id = ? AND (? = '' OR public_area = ?)
+                price_scope AS priceScope FROM repair_settings WHERE community_id = ?${publicArea ? ' AND public_area = ?' : ''}
          ORDER BY seq, repair_type LIMIT ? OFFSET ?`,
       )
-      .all(communityId, publicArea, publicArea, row, offset)
+      .all(communityId, ...(publicArea ? [publicArea] : []), row, offset)
     return c.json({ code: 0, msg: '成功', data })
   })
 
@@ -168,10 +171,10 @@ export function register(r: Router): void {
     const apiFloorDataVoList = deps(c)
       .db.prepare(
         `SELECT floor_id AS floorId, floor_num AS floorNum, floor_name AS floorName FROM floors
-         WHERE community_id = ? AND (? = '' OR floor_num = ? OR instr(floor_name, ?) > 0)
+         WHERE community_id = ?${name ? ' AND (floor_num = ? OR instr(floor_name, ?) > 0)' : ''}
          ORDER BY CAST(floor_num AS INTEGER), floor_num LIMIT ? OFFSET ?`,
       )
-      .all(communityId, name, name, name, row, offset)
+      .all(communityId, ...(name ? [name, name] : []), row, offset)
     return c.json({ apiFloorDataVoList })
   })
 
@@ -184,10 +187,10 @@ export function register(r: Router): void {
     const units = deps(c)
       .db.prepare(
         `SELECT u.unit_id AS unitId, u.unit_num AS unitNum, u.floor_id AS floorId, f.floor_num AS floorNum FROM units u
-         JOIN floors f ON f.floor_id = u.floor_id WHERE u.floor_id = ? AND f.community_id = ? AND (? = '' OR u.unit_num = ?)
+         JOIN floors f ON f.floor_id = u.floor_id WHERE u.floor_id = ? AND f.community_id = ?${name ? ' AND u.unit_num = ?' : ''}
          ORDER BY CAST(u.unit_num AS INTEGER), u.unit_num LIMIT ? OFFSET ?`,
       )
-      .all(floorId, communityId, name, name, row, offset)
+      .all(floorId, communityId, ...(name ? [name] : []), row, offset)
     return c.json(units)
   })
 
@@ -251,14 +254,7 @@ export function register(r: Router): void {
     const d = deps(c)
     const user = currentUser(c)
     settlePaidRepairs(d.db, d.now(), user.userId)
-    const list = states ? states.split(',') : []
-    const marks = list.map(() => '?').join(', ')
-    const rows = d.db
-      .prepare(
-        `SELECT * FROM repairs WHERE user_id = ? AND community_id = ? AND (? = '' OR repair_id = ?)
-           ${list.length ? `AND state IN (${marks})` : ''} ORDER BY created_at DESC, repair_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.userId, communityId, repairId, repairId, ...list, row, offset) as RepairRow[]
+    const rows = userRepairPage(d.db, { userId: user.userId, communityId, repairId, states: states ? states.split(',') : [] }, row, offset)
     return c.json({ code: 0, msg: '成功', data: rows.map((x) => repairRecord(d.db, x)) })
   })
 
@@ -269,12 +265,9 @@ export function register(r: Router): void {
     const roomId = text(q, 'roomId', { required: '请选择房屋', pattern: DIGIT_ID })
     const d = deps(c)
     ownPayer(d.db, currentUser(c).userId, roomId, { communityId, payerObjType: PAYER_HOUSE })
-    settlePaidRepairs(d.db, d.now())
+    settlePaidRepairs(d.db, d.now(), currentUser(c).userId)
     const { row, offset } = paging(q, 10)
-    const total = (d.db.prepare('SELECT COUNT(*) AS n FROM repairs WHERE room_id = ? AND community_id = ?').get(roomId, communityId) as { n: number }).n
-    const rows = d.db
-      .prepare('SELECT * FROM repairs WHERE room_id = ? AND community_id = ? ORDER BY created_at DESC, repair_id DESC LIMIT ? OFFSET ?')
-      .all(roomId, communityId, row, offset) as RepairRow[]
+    const { total, rows } = roomRepairPage(d.db, roomId, communityId, row, offset)
     return c.json({ ownerRepairs: rows.map((x) => repairRecord(d.db, x)), total, records: Math.ceil(total / row) })
   })
 
@@ -289,12 +282,7 @@ export function register(r: Router): void {
     const user = currentUser(c)
     settlePaidRepairs(d.db, d.now(), user.userId)
     const repair = ownRepair(d.db, user.userId, repairId)
-    const steps = d.db
-      .prepare(
-        `SELECT * FROM repair_steps WHERE repair_id = ? AND (? = '' OR staff_id = ?) AND (? = '' OR state = ?)
-         ORDER BY step_id LIMIT ? OFFSET ?`,
-      )
-      .all(repairId, staffId, staffId, state, state, row, offset) as StepRow[]
+    const steps = repairSteps(d.db, { repairId, staffId, state }, row, offset)
     return c.json({ code: 0, msg: '成功', data: steps.map((s) => stepRecord(d.db, s, repair.community_id)) })
   })
 
