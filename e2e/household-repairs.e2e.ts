@@ -108,6 +108,10 @@ test('a unit repair is reported with a photo, dispatched, charged, paid, finishe
   const pay = frame(page, 'pages/repairPay/repairPay')
   await expect(navTitle(page)).toHaveText('报修支付')
   await expect(pay.getByText('合计：￥50.00')).toBeVisible()
+  // the pay button fades in from its disabled look once the fee is there: check its contrast when it has
+  const payButton = pay.getByRole('button', { name: '立即支付' })
+  await expect(payButton).toBeEnabled()
+  await expect(payButton).toHaveCSS('opacity', '1')
   await cleanShot(page, 'hr-10-repair-pay')
   await pay.getByRole('button', { name: '立即支付' }).click()
   const sheet = page.locator('.pay-sheet')
