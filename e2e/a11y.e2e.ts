@@ -84,6 +84,7 @@ const PAGES: [path: string, visit: Visit][] = [
   ['pages/openDoor/openDoor', { signedIn: true, shows: '西门人行道闸' }],
   ['pages/machineTranslateLog/machineTranslateLog', { signedIn: true, shows: '下发钥匙' }],
   ['pages/repairList/repairList', { signedIn: true }],
+  ['pages/family/family', { signedIn: true, shows: '验证码' }],
   ['pages/homemaking/homemaking', { signedIn: true }],
 ]
 
@@ -208,6 +209,7 @@ test.describe('usable at 200 % text size', () => {
     ['complaint', 'pages/complaint/complaint', '请输入投诉人'],
     ['register', 'pages/register/register', '请输入短信验证码'],
     ['bind-owner', 'pages/bindOwner/bindOwner', '请输入短信验证码'],
+    ['add-member', 'pages/family/family', '请输入短信验证码'],
     ['change-password', 'pages/changePassword/changePassword'],
     ['change-phone', 'pages/changeOwnerPhone/changeOwnerPhone'],
     ['key-application', 'pages/applicationKeyUser/applicationKeyUser'],
