@@ -94,3 +94,32 @@ describe('key application form', () => {
     expect(vm.msgCode).toBe('123456')
   })
 })
+
+describe('a key application that includes a door already under review', () => {
+  async function apply(m: Awaited<ReturnType<typeof mountPage>>) {
+    await m.page.fill({ 请输入年龄: '36' })
+    m.host.ui.answer('pickOne', 0, 1)
+    await m.page.tap(/^性别/)
+    await m.page.tap(/^有效期/)
+    for (let i = 0; i < 2; i++) {
+      await m.wrapper.find('[aria-label="添加图片"]').trigger('click')
+      await m.page.flush()
+    }
+    await m.wrapper.findAll('button').find((b) => b.text() === '验证码')!.trigger('click')
+    await m.page.flush()
+    await m.page.fill({ 请输入短信验证码: await smsCode(m.backend!, '13912345678') })
+    await m.page.tap('提交申请')
+  }
+
+  it('says which door was left out, and applies for the others', async () => {
+    // the seed holds demo's application for 1号楼1单元 under review
+    const doors = [
+      { machineId: '1326020100000003', machineCode: 'CH-1D1-101', machineName: '1号楼1单元门禁', locationObjName: '1号楼1单元' },
+      { machineId: '1326020100000005', machineCode: 'CH-CK-B01', machineName: '地下车库电梯厅', locationObjName: '地下车库B1电梯厅' },
+    ]
+    const m = await mountPage('pages/applicationKeyUser/applicationKeyUser', { signedIn: 'demo', query: query(doors), host: images })
+    await apply(m)
+    expect(m.host.ui.lastToast()).toEqual({ title: '1号楼1单元已在审核中，未重复申请', icon: 'none', duration: 3000 })
+    expect(m.host.nav.log.at(-1)).toEqual({ action: 'redirect', url: '/pages/applicationKeyProgress/applicationKeyProgress' })
+  })
+})
