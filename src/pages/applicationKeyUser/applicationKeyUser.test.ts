@@ -80,7 +80,7 @@ describe('key application form', () => {
     const { page, host, vm } = await mountPage('pages/applicationKeyUser/applicationKeyUser', {
       signedIn: { appUserName: '陈晓明', idCard: '360102199003152117', link: '13912345678', communityId: 'c1', ownerId: 'o1', memberId: 'o1' },
       query: query(),
-      routes: { 'POST app/applicationKey.applyApplicationKey': { statusCode: 400, data: '验证码错误或已失效' } },
+      routes: { 'POST app/applicationKey.applyApplicationKey': { statusCode: 400, data: '验证码错误或已过期' } },
     })
     host.ui.answer('pickOne', 0)
     await page.tap(/^有效期请选择有效期$/)
@@ -89,7 +89,7 @@ describe('key application form', () => {
     await page.tap('提交申请')
     const sent = host.http.sent().find((r) => r.path === 'app/applicationKey.applyApplicationKey')!
     expect(sent.data).toMatchObject({ startTime: '2026-01-31 08:00:00', endTime: '2026-02-28 08:00:00', sex: 1, age: 30 })
-    expect(host.ui.lastToast()).toEqual({ title: '验证码错误或已失效', icon: 'none' })
+    expect(host.ui.lastToast()).toEqual({ title: '验证码错误或已过期', icon: 'none' })
     expect(host.nav.log).toEqual([])
     expect(vm.msgCode).toBe('123456')
   })
