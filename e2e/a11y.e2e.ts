@@ -158,7 +158,7 @@ async function doubleTextSize(page: Page): Promise<void> {
   await page.evaluate(() => document.documentElement.style.setProperty('text-size-adjust', '200%'))
 }
 
-/** texts cut off: wider or taller than a box around them that hides its overflow (scrolling boxes aside) */
+/** texts cut off: wider or taller than a box around them that hides its overflow (scrolling boxes and texts with "展开" aside) */
 async function clippedTexts(page: Page, path: string): Promise<string[]> {
   return frame(page, path).evaluate((root) => {
     const out: string[] = []
@@ -174,6 +174,8 @@ async function clippedTexts(page: Page, path: string): Promise<string[]> {
       const text = range.getBoundingClientRect()
       for (let box: Element | null = el; box && box !== root; box = box.parentElement) {
         if (!hides(box)) continue
+        // cut on purpose, with "展开" beside it to read it whole
+        if (box.nextElementSibling?.getAttribute('aria-expanded') === 'false') break
         const r = box.getBoundingClientRect()
         if (text.left < r.left - 1 || text.right > r.right + 1 || text.top < r.top - 1 || text.bottom > r.bottom + 1) {
           out.push(el.textContent!.trim().slice(0, 20))
