@@ -84,6 +84,7 @@ const PAGES: [path: string, visit: Visit][] = [
   ['pages/openDoor/openDoor', { signedIn: true, shows: '西门人行道闸' }],
   ['pages/machineTranslateLog/machineTranslateLog', { signedIn: true, shows: '下发钥匙' }],
   ['pages/repairList/repairList', { signedIn: true }],
+  ['pages/family/family', { signedIn: true, shows: '验证码' }],
   ['pages/homemaking/homemaking', { signedIn: true }],
 ]
 
@@ -157,7 +158,7 @@ async function doubleTextSize(page: Page): Promise<void> {
   await page.evaluate(() => document.documentElement.style.setProperty('text-size-adjust', '200%'))
 }
 
-/** texts cut off: wider or taller than a box around them that hides its overflow (scrolling boxes aside) */
+/** texts cut off: wider or taller than a box around them that hides its overflow (scrolling boxes and texts with "展开" aside) */
 async function clippedTexts(page: Page, path: string): Promise<string[]> {
   return frame(page, path).evaluate((root) => {
     const out: string[] = []
@@ -173,6 +174,8 @@ async function clippedTexts(page: Page, path: string): Promise<string[]> {
       const text = range.getBoundingClientRect()
       for (let box: Element | null = el; box && box !== root; box = box.parentElement) {
         if (!hides(box)) continue
+        // cut on purpose, with "展开" beside it to read it whole
+        if (box.nextElementSibling?.getAttribute('aria-expanded') === 'false') break
         const r = box.getBoundingClientRect()
         if (text.left < r.left - 1 || text.right > r.right + 1 || text.top < r.top - 1 || text.bottom > r.bottom + 1) {
           out.push(el.textContent!.trim().slice(0, 20))
@@ -208,6 +211,7 @@ test.describe('usable at 200 % text size', () => {
     ['complaint', 'pages/complaint/complaint', '请输入投诉人'],
     ['register', 'pages/register/register', '请输入短信验证码'],
     ['bind-owner', 'pages/bindOwner/bindOwner', '请输入短信验证码'],
+    ['add-member', 'pages/family/family', '请输入短信验证码'],
     ['change-password', 'pages/changePassword/changePassword'],
     ['change-phone', 'pages/changeOwnerPhone/changeOwnerPhone'],
     ['key-application', 'pages/applicationKeyUser/applicationKeyUser'],

@@ -238,3 +238,58 @@ test('the browser back with a selector open closes the selector and keeps the fo
   await expect(navBarTitle(page)).toHaveText('Velmora')
   await expect(page.locator('.page-frame')).toHaveCount(1)
 })
+
+test('a request that gets no answer shows the offline strip above the page, not over it; the next answer clears it', async ({ page }) => {
+  await signInByStorage(page, standIn.url)
+  await openApp(page, standIn.url)
+  await expect(navBarTitle(page)).toHaveText('Velmora')
+  // the network is gone for the backend only: the browser's own flag stays "online"
+  await page.route('**/app/**', (r) => r.abort('internetdisconnected'))
+  await nav(page, 'navigateTo', '/pages/myRepair/myRepair')
+  const strip = page.getByRole('status')
+  await expect(strip).toHaveText('网络连接不可用，请检查网络设置')
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true)
+  const frame = page.locator('.page-frame[data-page="pages/myRepair/myRepair"]')
+  const tabs = frame.getByRole('tab').first()
+  await expect(tabs).toBeVisible()
+  const s = (await strip.boundingBox())!
+  const t = (await tabs.boundingBox())!
+  expect(s.y).toBeGreaterThanOrEqual(46)
+  expect(t.y).toBeGreaterThanOrEqual(s.y + s.height)
+  await shot(page, 'host-14-offline-strip-pushes-down')
+
+  // the network back: the next answer takes the strip away and the page moves up again
+  await page.unroute('**/app/**')
+  await page.goBack()
+  await nav(page, 'navigateTo', '/pages/myRepair/myRepair')
+  await expect(strip).toHaveCount(0)
+  await expect.poll(async () => (await frame.boundingBox())?.y).toBe(46)
+})
+
+/** drags the page down by a finger from its top, as a pull to refresh */
+async function pullDown(page: Page, path: string): Promise<void> {
+  await page.locator(`.page-frame[data-page="${path}"] .van-pull-refresh__track`).evaluate((track) => {
+    const at = (y: number) => [new Touch({ identifier: 1, target: track, clientX: 180, clientY: y })]
+    const fire = (type: string, y: number) =>
+      track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(y), changedTouches: at(y) }))
+    fire('touchstart', 120)
+    for (let y = 130; y <= 320; y += 10) fire('touchmove', y)
+    fire('touchend', 320)
+  })
+}
+
+test('a pull on the complaint list reloads it, the spinner ends with the answer, and a second pull works the same', async ({ page }) => {
+  await signInByStorage(page, standIn.url)
+  await openApp(page, standIn.url)
+  await nav(page, 'navigateTo', '/pages/complaintList/complaintList')
+  const path = 'pages/complaintList/complaintList'
+  const list = page.locator(`.page-frame[data-page="${path}"]`)
+  await expect(list.locator('[data-test="complaint"]').first()).toBeVisible()
+  for (const round of [1, 2]) {
+    const answered = page.waitForResponse((r) => r.url().includes('complaint.listComplaints'))
+    await pullDown(page, path)
+    await answered
+    await expect(list.getByText('加载中...'), `pull ${round}`).toHaveCount(0)
+  }
+  await shot(page, 'host-15-pulled-twice')
+})

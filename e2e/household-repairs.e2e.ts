@@ -36,6 +36,18 @@ async function takeOffered(page: Page, row: string) {
   await expect(picker).toBeHidden()
 }
 
+/** a date picker: the same day of next year */
+async function takeNextYear(page: Page, row: string) {
+  await currentPage(page).locator('.van-cell', { hasText: row }).click()
+  const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
+  const year = picker.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: String(new Date().getFullYear() + 1) })
+  await year.dispatchEvent('click')
+  await expect(year).toHaveClass(/van-picker-column__item--selected/)
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(picker).toBeHidden()
+  await expect(currentPage(page).locator('.van-cell', { hasText: row })).toContainText(String(new Date().getFullYear() + 1))
+}
+
 /** the add tile; a form that also offers the camera asks first, in an action sheet */
 async function addPhoto(page: Page, file: string, askSource = false) {
   const chooser = page.waitForEvent('filechooser')
@@ -71,7 +83,8 @@ test('a unit repair is reported with a photo, dispatched, charged, paid, finishe
   await expect(form.locator('.van-field', { hasText: '收费标准' }).locator('input')).toHaveValue('疏通费50元/次')
   await form.getByPlaceholder('请输入报修人').fill('陈晓明')
   await form.getByPlaceholder('请输入手机号').fill('13912345678')
-  await takeOffered(page, '预约日期')
+  // a day of next year: today's 08:30 may be past already, and a past time is refused
+  await takeNextYear(page, '预约日期')
   await takeOffered(page, '预约时间')
   await expect(form.locator('.van-cell', { hasText: '预约时间' })).toContainText('08:30')
   await form.getByPlaceholder('请输入报修内容').fill('3栋2单元一楼地漏反水，楼道有积水')
@@ -108,6 +121,10 @@ test('a unit repair is reported with a photo, dispatched, charged, paid, finishe
   const pay = frame(page, 'pages/repairPay/repairPay')
   await expect(navTitle(page)).toHaveText('报修支付')
   await expect(pay.getByText('合计：￥50.00')).toBeVisible()
+  // the pay button fades in from its disabled look once the fee is there: check its contrast when it has
+  const payButton = pay.getByRole('button', { name: '立即支付' })
+  await expect(payButton).toBeEnabled()
+  await expect(payButton).toHaveCSS('opacity', '1')
   await cleanShot(page, 'hr-10-repair-pay')
   await pay.getByRole('button', { name: '立即支付' }).click()
   const sheet = page.locator('.pay-sheet')

@@ -81,7 +81,16 @@ test('the manifest is served, linked from the page and describes an installable 
   expect(script.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad')
 })
 
-test('after one visit the app starts offline, keeps no backend answer, and loads data again once back online', async ({ page, context }) => {
+/** a browser whose online flag never turns false and that never fires "offline", as some Chromium builds do */
+async function flagStaysOnline(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true })
+    window.addEventListener('offline', (e) => e.stopImmediatePropagation(), true)
+  })
+}
+
+for (const flag of ['follows the network', 'stays online'] as const) test(`after one visit the app starts offline, keeps no backend answer, and loads data again once back online (the browser's flag ${flag})`, async ({ page, context }) => {
+  if (flag === 'stays online') await flagStaysOnline(page)
   await signInByStorage(page, standIn.url)
   await openApp(page, standIn.url)
   await expect(home(page).locator('.activity-row').first()).toBeVisible()
@@ -114,21 +123,22 @@ test('after one visit the app starts offline, keeps no backend answer, and loads
   await expect(page.getByRole('status')).toHaveText('网络连接不可用，请检查网络设置')
   await expect(home(page).locator('.activity-row')).toHaveCount(0)
   expect(fromNetwork).toEqual([])
-  await shot(page, 'pwa-01-offline-home')
+  await shot(page, `pwa-01-offline-home-${flag === 'stays online' ? 'flag-online' : 'flag'}`)
 
   // another page's code comes from the cache too: the "my" tab opens and shows its own look
   await tab(page, '我的').click()
   await expect(page.locator('.page-frame[data-page="pages/my/my"]')).toBeVisible()
   await expect(page.getByText('页面加载失败')).toHaveCount(0)
-  await shot(page, 'pwa-02-offline-my')
+  await shot(page, `pwa-02-offline-my-${flag === 'stays online' ? 'flag-online' : 'flag'}`)
 
-  // back online: the strip goes by itself, and showing home again loads its data
+  // back online: showing home again loads its data, and the first answer takes the strip away (some
+  // Chromium builds never report the page offline, so the strip came from the failed requests there)
   await context.setOffline(false)
-  await expect(page.getByRole('status')).toHaveCount(0)
   await tab(page, '首页').click()
   await expect(home(page).locator('.activity-row').first()).toBeVisible()
+  await expect(page.getByRole('status')).toHaveCount(0)
   await expect(home(page).locator('.ad-picture').first()).toBeVisible()
-  await shot(page, 'pwa-03-back-online')
+  await shot(page, `pwa-03-back-online-${flag === 'stays online' ? 'flag-online' : 'flag'}`)
 })
 
 test('a new build is fetched in the background and takes over at the next start', async ({ page, context }) => {

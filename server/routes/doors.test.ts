@@ -123,7 +123,7 @@ describe('applying for a key', () => {
   })
 
   it.each([
-    ['a wrong code', { msgCode: '000000' }, '验证码错误或已失效'],
+    ['a wrong code', { msgCode: '000000' }, '验证码错误或已过期'],
     ['one photo', { photos: [{ photo: PNG }] }, '请选择证件照片'],
     ['no machine', { machineIds: [] }, '没有设备可申请钥匙'],
     ["another community's machine", { machineIds: [{ machineId: DOOR_IDS.machines.other }] }, '门禁设备不存在'],

@@ -271,7 +271,7 @@ export function register(r: Router): void {
     const machineIds = a.machineIds.filter((id) => !pending.has(id))
     if (machineIds.length === 0) throw new HttpError(409, '已有待审核的钥匙申请，请耐心等待')
     // The code is spent last, so a refusal above does not cost the resident his code.
-    if (!verifySmsCode(d.db, a.tel, a.msgCode, now)) throw new HttpError(400, '验证码错误或已失效')
+    if (!verifySmsCode(d.db, a.tel, a.msgCode, now)) throw new HttpError(400, '验证码错误或已过期')
     const ids: string[] = []
     d.db.transaction(() => {
       const add = d.db.prepare(

@@ -5,6 +5,7 @@ import NoDataPage from './NoDataPage.vue'
 import ViewImage from './ViewImage.vue'
 import BlockExplain from './BlockExplain.vue'
 import LoadingButton from './LoadingButton.vue'
+import ClampText from './ClampText.vue'
 
 describe('LoadingButton', () => {
   it('shows its label while idle and only the turning icon while busy', async () => {
@@ -51,5 +52,35 @@ describe('NoDataPage and blockExplain', () => {
 
   it('explains discounts in our own words', () => {
     expect(mount(BlockExplain).text()).toContain('优惠说明')
+  })
+})
+
+describe('ClampText', () => {
+  // happy-dom lays nothing out: the heights a browser would measure are given here
+  function withHeights(scroll: number, client: number) {
+    const s = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(scroll)
+    const c = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(client)
+    return () => (s.mockRestore(), c.mockRestore())
+  }
+
+  it('offers "展开" only for a text longer than its lines, and opens it whole', async () => {
+    const restore = withHeights(300, 60)
+    const w = mount(ClampText, { props: { text: '很长'.repeat(250) } })
+    await nextTick()
+    restore()
+    expect(w.find('.clamp-text__body--cut').exists()).toBe(true)
+    expect(w.get('button').text()).toBe('展开')
+    await w.get('button').trigger('click')
+    expect(w.find('.clamp-text__body--cut').exists()).toBe(false)
+    expect(w.get('button').text()).toBe('收起')
+    expect(w.get('button').attributes('aria-expanded')).toBe('true')
+  })
+
+  it('a text that fits shows no button', async () => {
+    const restore = withHeights(40, 60)
+    const w = mount(ClampText, { props: { text: '短' } })
+    await nextTick()
+    restore()
+    expect(w.find('button').exists()).toBe(false)
   })
 })

@@ -13,6 +13,7 @@ import { hasSuccessCode } from '../utils/answer'
 import { getCurCommunity, getCurOwner, type CommunityInfo } from '../api/owner/ownerApi'
 import type { RoomRecord } from '../api/renting/rentingApi'
 import { absoluteUrl, pathOf } from './navigation'
+import { NO_ROOMS_TEXT, queryOwnerRooms, roomsFailureText } from '../api/owner/housesApi'
 
 const TAG = 'QuorvelContext'
 
@@ -124,31 +125,22 @@ function request<T = unknown>(o: RequestOptions<T>): void {
 }
 
 /**
- * The owner's houses, with toasts. Without an owner, or on a status other than 200, the promise stays
- * unsettled (the page shows no rooms); a transport failure rejects.
+ * The owner's houses, with toasts. Without an owner the promise stays unsettled (nothing is asked). An
+ * owner without houses gets "未查询到房屋信息" and an empty list; a failed look-up is no "no houses": it
+ * says why (no answer "调用接口失败", a refusal its text, else "网络异常，请稍后再试") and rejects with the
+ * failure, so the page keeps what it showed. A call dropped for a lapsed sign-in says nothing.
  */
 function getRooms(): Promise<HttpResponse<ContextRoomsBody>> {
   return new Promise((resolve, reject) => {
     getOwner((owner) => {
       if (!owner) return
-      const noRooms = () => host.ui.showToast({ title: '未查询到房屋信息', icon: 'none', duration: 2000 })
-      authRequest<ContextRoomsBody>({
-        url: url.queryRoomsByOwner,
-        header: getHeaders(),
-        method: 'GET',
-        data: { communityId: owner.communityId, ownerId: owner.ownerId },
-        success(res) {
-          if (res.statusCode !== 200) return noRooms()
-          if (!res.data || typeof res.data !== 'object') res.data = { rooms: [] } as unknown as ContextRoomsBody
-          res.data.owner = owner
-          if (!Array.isArray(res.data.rooms)) res.data.rooms = []
-          if (res.data.rooms.length === 0) noRooms()
-          resolve(res)
-        },
-        fail(err) {
-          host.ui.showToast({ title: '调用接口失败' })
-          reject(err)
-        },
+      void queryOwnerRooms(owner).then((out) => {
+        if (!out.ok) {
+          if (out.failure.kind !== 'dropped') host.ui.showToast({ title: roomsFailureText(out.failure), icon: 'none', duration: 2000 })
+          return reject(out.failure)
+        }
+        if (out.value.length === 0) host.ui.showToast({ title: NO_ROOMS_TEXT, icon: 'none', duration: 2000 })
+        resolve({ statusCode: 200, header: {}, data: { rooms: out.value, owner } })
       })
     })
   })

@@ -173,13 +173,16 @@ describe('the houses', () => {
     expect(host.http.sent()[0].query).toEqual({ communityId: 'c1', ownerId: 'o1' })
   })
 
-  it.each<[string, RouteAnswer, unknown, object]>([
-    ['another status', { statusCode: 500, data: 'err' }, 'unsettled', { title: '未查询到房屋信息', icon: 'none', duration: 2000 }],
-    ['a host failure', { fail: 'request:fail' }, { rejected: { errMsg: 'request:fail' } }, { title: '调用接口失败' }],
-  ])('context getRooms on %s', async (_n, answer, expected, toast) => {
+  // the shared house lookup of the repair, complaint and renting pages: a failure is never "no houses"
+  it.each<[string, RouteAnswer, unknown, string]>([
+    ['no answer', { fail: 'request:fail' }, { rejected: { kind: 'network' } }, '调用接口失败'],
+    ['a 500', { statusCode: 500, data: 'Internal Server Error' }, { rejected: { kind: 'status', status: 500, msg: '' } }, '网络异常，请稍后再试'],
+    ['a code -1 refusal', { data: { code: -1, msg: '业主不存在' } }, { rejected: { kind: 'refused', msg: '业主不存在' } }, '业主不存在'],
+    ['a body that is not JSON', { data: '<html>gateway</html>' }, { rejected: { kind: 'malformed' } }, '网络异常，请稍后再试'],
+  ])('context getRooms on %s says why and rejects with the failure', async (_n, answer, expected, toast) => {
     const host = useMemoryHost({ storage: signedIn, routes: { [ROOMS]: answer } })
     expect(await outcome(QuorvelContext.getRooms(), host)).toEqual(expected)
-    expect(host.ui.lastToast()).toEqual(toast)
+    expect(host.ui.toasts).toEqual([{ title: toast, icon: 'none', duration: 2000 }])
   })
 
   it('context getRooms without an owner sends nothing and stays unsettled', async () => {

@@ -14,6 +14,7 @@ export interface AccessMachine {
 
 export interface ApplicationKey {
   applicationKeyId: string
+  machineId?: string
   name: string
   age: number | string
   sex: string

@@ -4,6 +4,7 @@ import { url } from '@/config/url'
 import { requestNoAuth } from '@/api/request'
 import { dateTimeStringToDateString } from '@/utils/DateUtil'
 import type { HttpResponse } from '@/host'
+import { judge, listOf, recordOf, succeeded, type CallFailure, type CallResult } from '@/api/callResult'
 
 export interface MenuEntry {
   name: string
@@ -56,29 +57,42 @@ export function getCategoryList(): CategoryList {
   return { pageone: MENU.map((e) => ({ ...e })) }
 }
 
-/** GET without a session; resolves with the 200 answer's body, rejects (no reason) otherwise. */
-function getPublic<T>(address: string, params: QueryParams): Promise<T> {
+/**
+ * GET without a session; resolves with what `read` finds in a good answer, rejects with the failure:
+ * no answer, another status, a `code` refusal, or a body that is not the list asked for.
+ */
+function getPublic<T>(address: string, params: QueryParams, read: (body: unknown) => T | undefined): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     requestNoAuth({
       url: address,
       method: 'GET',
       data: params,
-      success: (res: HttpResponse) => (res.statusCode === 200 ? resolve(res.data as T) : reject()),
-      fail: () => reject(),
+      success: (res: HttpResponse) => {
+        const body: unknown = res.data
+        // the adverts answer is a bare list, which is no record for judge()
+        const bare = res.statusCode === 200 && Array.isArray(body) ? read(body) : undefined
+        const out: CallResult<T> = bare !== undefined ? succeeded(bare) : judge(res.statusCode, body, read)
+        if (out.ok) resolve(out.value)
+        else reject(out.failure)
+      },
+      fail: () => reject({ kind: 'network' } satisfies CallFailure),
     })
   })
 }
 
+const listIn = <T>(body: unknown, field: string): T[] | undefined => {
+  const r = recordOf(body)
+  return r ? listOf<T>(r, field) : undefined
+}
+
 export function getActivitiTitle(params: QueryParams): Promise<ActivityType[]> {
-  return getPublic<{ data?: ActivityType[] }>(url.queryActivitiesType, params).then((body) =>
-    Array.isArray(body?.data) ? body.data : [],
-  )
+  return getPublic(url.queryActivitiesType, params, (b) => listIn<ActivityType>(b, 'data'))
 }
 
 /** Activities of the answer, in order, each with its picture address and a date-only start time. */
 export function loadActivites(params: QueryParams): Promise<Activity[]> {
-  return getPublic<{ activitiess?: Omit<Activity, 'src'>[] }>(url.listActivitiess, params).then((body) =>
-    (body?.activitiess ?? []).map((a) => ({
+  return getPublic(url.listActivitiess, params, (b) => listIn<Omit<Activity, 'src'>>(b, 'activitiess')).then((list) =>
+    list.map((a) => ({
       ...a,
       // a new time on every call, so the picture never comes from a cache
       src: url.filePath + '?fileId=' + a.headerImg + '&communityId=' + params.communityId + '&time=' + String(Date.now()),
@@ -88,5 +102,5 @@ export function loadActivites(params: QueryParams): Promise<Activity[]> {
 }
 
 export function loadAdverts(params: QueryParams): Promise<Advert[]> {
-  return getPublic<Advert[]>(url.listAdvertPhoto, params)
+  return getPublic(url.listAdvertPhoto, params, (b) => (Array.isArray(b) ? (b as Advert[]) : undefined))
 }

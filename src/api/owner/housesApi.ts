@@ -5,7 +5,7 @@ import type { OwnerRecord } from '@/auth/session'
 import type { RoomRecord } from '@/api/renting/rentingApi'
 import { call, failureText, RETRY_LATER_TEXT, type CallFailure, type CallResult } from '@/api/callResult'
 
-/** the texts of a refused and a failed house look-up */
+/** the text of a look-up that found no house, and of one that got no answer */
 export const NO_ROOMS_TEXT = '未查询到房屋信息'
 const CALL_FAILED_TEXT = '调用接口失败'
 
@@ -25,9 +25,11 @@ export function queryOwnerRooms(owner: OwnerRecord): Promise<CallResult<RoomReco
   )
 }
 
-/** What a failed look-up says: no answer and a refused status have texts of their own. */
+/**
+ * What a failed look-up says: no answer the context's own "调用接口失败"; a refusal its text; any other
+ * failure is still no answer about houses, never "未查询到房屋信息".
+ */
 export function roomsFailureText(f: CallFailure): string {
   if (f.kind === 'network') return CALL_FAILED_TEXT
-  if (f.kind === 'status') return NO_ROOMS_TEXT
   return failureText(f, RETRY_LATER_TEXT)
 }

@@ -3,6 +3,7 @@ import { createWebHost, SESSION_MARKER, toastType, webStorage } from './createWe
 import type { HttpFailure, HttpResponse } from '../types'
 import { shell, type LivePage } from './state'
 import { deliverTo, pageLeft, pageShown } from './leaving'
+import { connection, offline } from './connection'
 
 describe('browser storage', () => {
   beforeEach(() => window.localStorage.clear())
@@ -99,6 +100,18 @@ describe('browser http', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect((await failed).errMsg).toContain('timeout')
     expect(seen).toEqual(['fail', 'complete'])
+    // a time-out of ours says nothing about the network
+    expect(offline()).toBe(false)
+  })
+
+  it('a request without any answer shows the offline strip, whatever the browser flag says; the next answer clears it', async () => {
+    connection.online = true
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
+    await new Promise((r) => host.http.request({ url: '/app/x', fail: r }))
+    expect(offline()).toBe(true)
+    answer('服务器内部错误', 500)
+    await new Promise((r) => host.http.request({ url: '/app/x', success: r }))
+    expect(offline()).toBe(false)
   })
 })
 

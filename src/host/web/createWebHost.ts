@@ -7,6 +7,7 @@ import { webNavigation } from './navigator'
 import { BAD_ORDER_INFO, payParameters } from '../payment'
 import { jsonBody, readAnswerBody, withJsonType, withQuery } from '../wire'
 import { currentOwner, deliverTo, trackDialog } from './leaving'
+import { heardAnswer, heardNoNetwork } from './connection'
 
 const STORAGE_PREFIX = 'velmora:'
 
@@ -82,6 +83,7 @@ function request<T>(o: HttpRequestOptions<T>): void {
   fetch(address, { method, headers: header, body, signal: ctl.signal, credentials: 'same-origin' })
     .then(async (res) => {
       const data = readAnswerBody(await res.text())
+      heardAnswer()
       const h: Record<string, string> = {}
       res.headers.forEach((v, k) => (h[k] = v))
       return { statusCode: res.status, data: data as T, header: h }
@@ -96,6 +98,8 @@ function request<T>(o: HttpRequestOptions<T>): void {
       },
       (e: unknown) => {
         const err: HttpFailure = { errMsg: ctl.signal.aborted ? 'request:fail timeout' : `request:fail ${String(e)}` }
+        // fetch rejects without an answer only when the network (or the server's address) is out of reach
+        if (!ctl.signal.aborted) heardNoNetwork()
         try {
           o.fail?.(err)
         } finally {

@@ -217,7 +217,10 @@ export async function startNavigation(): Promise<void> {
 export function pullDown(p: LivePage): void {
   if (!p.vm) return
   p.refreshing = true
-  callPageHook(p.vm, 'onPullDownRefresh')
+  // the hook runs once the spinner's "on" has been drawn: a page that stops it at once would otherwise
+  // turn it off within the same tick, the pull control never sees a change and spins for ever
+  const vm = p.vm
+  void nextTick(() => callPageHook(vm, 'onPullDownRefresh'))
   // a page that never stops the spinner does not keep it for ever
   setTimeout(() => (p.refreshing = false), 10000)
 }

@@ -1,15 +1,17 @@
 import { host } from '../../host'
 import type { ApplicationKey } from '../../api/access/accessApi'
-import { NETWORK_TEXT, type CallResult } from '../../api/callResult'
+import type { CallResult } from '../../api/callResult'
+import { toastFailure } from '../callFailure'
 import { derivePassword, type KeyDisplay } from '.'
 
 /**
  * What a key page shows after a key list: the derived password (start values when none is issued),
- * "未查询到钥匙" for an empty list, "服务器异常了" for no answer; a refusal changes nothing.
+ * "未查询到钥匙" for an empty list; a failure says why ("服务器异常了" without a text of its own) and
+ * changes nothing shown.
  */
 export function showKeys(page: KeyDisplay, result: CallResult<ApplicationKey[]>): void {
   if (!result.ok) {
-    if (result.failure.kind === 'network') host.ui.showToast({ title: NETWORK_TEXT, icon: 'none', duration: 2000 })
+    toastFailure(result.failure)
     return
   }
   if (!result.value.length) {

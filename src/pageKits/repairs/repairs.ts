@@ -74,6 +74,14 @@ export function repairFormError(f: RepairForm): string {
   return ''
 }
 
+export const PAST_APPOINTMENT_TEXT = '预约时间不能早于当前时间'
+
+/** the chosen day and time ("2026-03-05", "09:30"), read as local time, lie before `now` */
+export function appointmentPast(date: string, time: string, now: number): boolean {
+  const at = new Date(`${date}T${time}:00`).getTime()
+  return Number.isFinite(at) && at < now
+}
+
 export const REPAIR_TABS = [
   { title: '待处理', repairStates: '1000' },
   { title: '处理中', repairStates: '1100,1200,1300' },

@@ -80,7 +80,7 @@ describe('key application form', () => {
     const { page, host, vm } = await mountPage('pages/applicationKeyUser/applicationKeyUser', {
       signedIn: { appUserName: '陈晓明', idCard: '360102199003152117', link: '13912345678', communityId: 'c1', ownerId: 'o1', memberId: 'o1' },
       query: query(),
-      routes: { 'POST app/applicationKey.applyApplicationKey': { statusCode: 400, data: '验证码错误或已失效' } },
+      routes: { 'POST app/applicationKey.applyApplicationKey': { statusCode: 400, data: '验证码错误或已过期' } },
     })
     host.ui.answer('pickOne', 0)
     await page.tap(/^有效期请选择有效期$/)
@@ -89,8 +89,37 @@ describe('key application form', () => {
     await page.tap('提交申请')
     const sent = host.http.sent().find((r) => r.path === 'app/applicationKey.applyApplicationKey')!
     expect(sent.data).toMatchObject({ startTime: '2026-01-31 08:00:00', endTime: '2026-02-28 08:00:00', sex: 1, age: 30 })
-    expect(host.ui.lastToast()).toEqual({ title: '验证码错误或已失效', icon: 'none' })
+    expect(host.ui.lastToast()).toEqual({ title: '验证码错误或已过期', icon: 'none' })
     expect(host.nav.log).toEqual([])
     expect(vm.msgCode).toBe('123456')
+  })
+})
+
+describe('a key application that includes a door already under review', () => {
+  async function apply(m: Awaited<ReturnType<typeof mountPage>>) {
+    await m.page.fill({ 请输入年龄: '36' })
+    m.host.ui.answer('pickOne', 0, 1)
+    await m.page.tap(/^性别/)
+    await m.page.tap(/^有效期/)
+    for (let i = 0; i < 2; i++) {
+      await m.wrapper.find('[aria-label="添加图片"]').trigger('click')
+      await m.page.flush()
+    }
+    await m.wrapper.findAll('button').find((b) => b.text() === '验证码')!.trigger('click')
+    await m.page.flush()
+    await m.page.fill({ 请输入短信验证码: await smsCode(m.backend!, '13912345678') })
+    await m.page.tap('提交申请')
+  }
+
+  it('says which door was left out, and applies for the others', async () => {
+    // the seed holds demo's application for 1号楼1单元 under review
+    const doors = [
+      { machineId: '1326020100000003', machineCode: 'CH-1D1-101', machineName: '1号楼1单元门禁', locationObjName: '1号楼1单元' },
+      { machineId: '1326020100000005', machineCode: 'CH-CK-B01', machineName: '地下车库电梯厅', locationObjName: '地下车库B1电梯厅' },
+    ]
+    const m = await mountPage('pages/applicationKeyUser/applicationKeyUser', { signedIn: 'demo', query: query(doors), host: images })
+    await apply(m)
+    expect(m.host.ui.lastToast()).toEqual({ title: '1号楼1单元已在审核中，未重复申请', icon: 'none', duration: 3000 })
+    expect(m.host.nav.log.at(-1)).toEqual({ action: 'redirect', url: '/pages/applicationKeyProgress/applicationKeyProgress' })
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage } from '../../../test/mountPage'
-import type { RouteTable, SentRequest } from '@/host/memory'
+import { mountPage, type PageVm } from '../../../test/mountPage'
+import type { RouteAnswer, RouteTable, SentRequest } from '@/host/memory'
 import { settings } from '@/config/settings'
 import { callPageHook } from '@/app/definePage'
 
@@ -241,20 +241,46 @@ describe('home page signed in', () => {
   })
 
   it.each([
-    ['an empty list', []],
-    ['a text instead of a list', '暂无类型'],
-  ])('sends no activity request when the types are %s, and ignores failed loads quietly', async (_name, types) => {
+    ['an empty list', [], []],
+    // a text is no list: the load failed
+    ['a text instead of a list', '暂无类型', ['网络异常，请稍后再试']],
+  ])('sends no activity request when the types are %s', async (_name, types, toasts) => {
     const { host, vm } = await mountPage('pages/index/index', {
       signedIn: OWNER,
-      routes: homeRoutes([7], {
-        'GET app/activities.queryActivitiesType': { data: { code: 0, data: types } },
-        'GET app/advert.listAdvertPhoto': { statusCode: 500, data: '服务器内部错误' },
-      }),
+      routes: homeRoutes([7], { 'GET app/activities.queryActivitiesType': { data: { code: 0, data: types } } }),
     })
     expect(activityAsks(host.http.sent())).toEqual([])
-    expect(vm.ad).toEqual([])
     expect(vm.curTypeCd).toBe('')
-    expect(host.ui.toasts).toEqual([])
+    expect(host.ui.toasts.map((t) => t.title)).toEqual(toasts)
+  })
+
+  // each of the three calls failed four ways: the resident is told, and what the blocks showed stays
+  const FAULTS: [string, RouteAnswer][] = [
+    ['no answer', { fail: 'request:fail' }],
+    ['a 500', { statusCode: 500, data: '服务器内部错误' }],
+    ['a code -1 refusal', { data: { code: -1, msg: '' } }],
+    ['a body that is not JSON', { data: '<html>gateway</html>' }],
+  ]
+  describe.each([
+    ['adverts', 'GET app/advert.listAdvertPhoto', (vm: PageVm) => vm.ad.length],
+    ['activity types', 'GET app/activities.queryActivitiesType', (vm: PageVm) => vm.activitiTitle.length],
+    ['activities', 'GET app/activities.listActivitiess', (vm: PageVm) => vm.notices.length],
+    ['notices', 'GET app/notice.listNotices', (vm: PageVm) => vm.ownerNotices.length],
+  ] as const)('the %s call failed on a later showing', (_what, route, shown) => {
+    it.each(FAULTS)('%s: says "网络异常，请稍后再试" and keeps what was shown', async (_n, answer) => {
+      const notice = { noticeId: 'n1', title: '停水通知', startTime: '2026-05-01 10:20:30' }
+      const { host, vm, page } = await mountPage('pages/index/index', {
+        signedIn: OWNER,
+        routes: homeRoutes([7], { 'GET app/notice.listNotices': { data: { notices: [notice] } } }),
+      })
+      const before = shown(vm)
+      expect(before).toBeGreaterThan(0)
+      host.http.route(route, answer)
+      await page.hide()
+      await page.show()
+      expect(host.ui.toasts.map((t) => t.title)).toContain('网络异常，请稍后再试')
+      expect(shown(vm)).toBe(before)
+    })
   })
 
   it('sends no activity request when the types are gone on a later showing', async () => {

@@ -97,7 +97,7 @@ describe('flea market board', () => {
     expect(cards()[0].querySelector('.junk-time')!.textContent).toBe('10-03\t09:07')
   })
 
-  it('shows "服务器异常了" when the board cannot be reached, and keeps what it had on a refusal', async () => {
+  it('shows "服务器异常了" when the board cannot be reached, and keeps what it had on a refusal, which it says', async () => {
     let answer: RouteAnswer = { fail: 'request:fail' }
     const { page, host } = await mountPage('pages/market/market', { signedIn: OWNER, routes: { 'GET app/junkRequirement.listJunkRequirements': () => answer } })
     expect(host.ui.lastToast()).toEqual({ title: '服务器异常了', icon: 'none', duration: 2000 })
@@ -106,6 +106,7 @@ describe('flea market board', () => {
     answer = { statusCode: 400, data: '小区信息为空' }
     await page.tap('旧货出售')
     expect(cards()).toHaveLength(1)
-    expect(host.ui.toasts).toHaveLength(1)
+    // the refusal is said too
+    expect(host.ui.toasts.map((t) => t.title)).toEqual(['服务器异常了', '小区信息为空'])
   })
 })

@@ -2,17 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { mountPage } from '../../../test/mountPage'
 import { url } from '@/config/url'
 
-const MENU: [string, string, boolean][] = [
-  ['业主信息', '/pages/viewBindOwner/viewBindOwner', true],
-  ['我的房屋', '/pages/my/myHouse', true],
-  ['缴费历史', '/pages/payFeeDetail/payFeeDetail', true],
-  ['我的投诉单', '/pages/complaintList/complaintList', true],
-  ['我的报修单', '/pages/myRepair/myRepair', true],
-  ['门禁同步日志', '/pages/machineTranslateLog/machineTranslateLog', false],
-  ['房屋装修', '/pages/myRenovation/myRoomList', true],
-  ['车位信息', '/pages/parkingInfo/parkingInfo', false],
-  ['我的物业', '/pages/myProperty/myProperty', true],
-  ['设置', '/pages/settings/settings', true],
+const MENU: [string, string][] = [
+  ['业主信息', '/pages/viewBindOwner/viewBindOwner'],
+  ['我的房屋', '/pages/my/myHouse'],
+  ['缴费历史', '/pages/payFeeDetail/payFeeDetail'],
+  ['我的投诉单', '/pages/complaintList/complaintList'],
+  ['我的报修单', '/pages/myRepair/myRepair'],
+  ['门禁同步日志', '/pages/machineTranslateLog/machineTranslateLog'],
+  ['房屋装修', '/pages/myRenovation/myRoomList'],
+  ['车位信息', '/pages/parkingInfo/parkingInfo'],
+  ['我的物业', '/pages/myProperty/myProperty'],
+  ['设置', '/pages/settings/settings'],
 ]
 
 describe('"my" page signed out', () => {
@@ -24,10 +24,10 @@ describe('"my" page signed out', () => {
     expect(host.nav.opened()).toEqual(['/pages/login/login'])
   })
 
-  it.each(MENU)('"%s" opens %s only when it needs no session (else the prompt)', async (text, target, needsLogin) => {
+  it.each(MENU)('"%s" signed out opens the sign-in prompt, never a blank %s', async (text) => {
     const { host, page } = await mountPage('pages/my/my')
     await page.tap(text)
-    expect(host.nav.opened()).toEqual([needsLogin ? '/pages/showlogin/showlogin' : target])
+    expect(host.nav.opened()).toEqual(['/pages/showlogin/showlogin'])
   })
 
   it('lists the entries in order', async () => {

@@ -44,7 +44,7 @@ describe('my houses', () => {
 
   it.each<[string, RouteAnswer, string]>([
     ['no answer', { fail: 'request:fail' }, '调用接口失败'],
-    ['a 500', { statusCode: 500, data: 'Internal Server Error' }, '未查询到房屋信息'],
+    ['a 500', { statusCode: 500, data: 'Internal Server Error' }, '网络异常，请稍后再试'],
     ['a code -1 refusal', { data: { code: -1, msg: '业主不存在' } }, '业主不存在'],
     ['a body that is not JSON', { data: '<html>gateway</html>' }, '网络异常，请稍后再试'],
   ])('a failed look-up (%s) is no "暂无房屋信息": the houses shown stay and a toast says why', async (_, answer, toast) => {

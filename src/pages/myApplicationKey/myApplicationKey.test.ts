@@ -25,15 +25,24 @@ describe('my key', () => {
     expect(page.text()).toContain('2.该密码能开启的门禁机有：P,R,')
   })
 
+  it('"请先申请钥匙" and its zero end when the stand-in lists only keys not issued', async () => {
+    const { page, host } = await mount({ data: { applicationKeys: [key('10000', '', 'P', '2026-04-01 00:00:00')] } })
+    for (const t of ['请先申请钥匙', '有效期至0000-00-00 00:00:00', '没有门禁']) expect(page.text()).toContain(t)
+    expect(host.ui.toasts).toEqual([])
+  })
+
+  // what a failure or an empty list leaves is no claim about keys
   it.each([
-    ['only keys not issued', { data: { applicationKeys: [key('10000', '', 'P', '2026-04-01 00:00:00')] } }, undefined],
     ['an empty list', { data: { applicationKeys: [] } }, '未查询到钥匙'],
     ['no answer', { fail: 'offline' }, '服务器异常了'],
-    ['a refusal', { statusCode: 403, data: '只能查看本人的钥匙' }, undefined],
-  ])('keeps the start values for %s', async (_why, answer, message) => {
+    ['a 500', { statusCode: 500, data: 'x' }, '服务器异常了'],
+    ['a refusal', { statusCode: 403, data: '只能查看本人的钥匙' }, '只能查看本人的钥匙'],
+    ['a code -1 refusal', { data: { code: -1, msg: '无权访问该数据' } }, '无权访问该数据'],
+    ['a body that is not JSON', { data: '<html>' }, '服务器异常了'],
+  ])('claims nothing for %s and says why', async (_why, answer, message) => {
     const { page, host } = await mount(answer)
-    for (const t of ['请先申请钥匙', '有效期至0000-00-00 00:00:00', '没有门禁']) expect(page.text()).toContain(t)
-    expect(host.ui.lastToast()).toEqual(message ? { title: message, icon: 'none', duration: 2000 } : undefined)
+    for (const t of ['请先申请钥匙', '有效期至', '0000-00-00', '没有门禁']) expect(page.text()).not.toContain(t)
+    expect(host.ui.lastToast()).toEqual({ title: message, icon: 'none', duration: 2000 })
   })
 
   it('reloads on every show; the demo owner’s seeded key from the stand-in', async () => {

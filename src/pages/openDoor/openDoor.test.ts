@@ -30,14 +30,15 @@ describe('door opening', () => {
   })
 
   it.each([
-    ['a non-zero code', { data: { code: -1, msg: '您没有该门禁的有效钥匙' } }],
-    ['another status', { statusCode: 500, data: '服务器内部错误' }],
-    ['no answer', { fail: 'offline' }],
-  ] as [string, RouteAnswer][])('reads "开门失败" for %s', async (_why, answer) => {
+    ['a non-zero code', { data: { code: -1, msg: '您没有该门禁的有效钥匙' } }, '您没有该门禁的有效钥匙'],
+    ['a refusal status with its reason', { statusCode: 403, data: '您没有该门禁的有效钥匙' }, '您没有该门禁的有效钥匙'],
+    ['another status', { statusCode: 500, data: '服务器内部错误' }, '开门失败'],
+    ['no answer', { fail: 'offline' }, '开门失败'],
+  ] as [string, RouteAnswer, string][])('a refused opening says the stand-in\'s reason, else "开门失败" (%s)', async (_why, answer, text) => {
     const { page, host } = await mount(answer)
     await page.tap('西门人行道闸')
     await page.tap('确认开门')
-    expect(host.ui.lastToast()).toEqual({ title: '开门失败', icon: 'none', duration: 2000 })
+    expect(host.ui.lastToast()).toEqual({ title: text, icon: 'none', duration: 2000 })
     expect(page.text()).not.toContain('温馨提示')
   })
 
@@ -72,13 +73,31 @@ describe('door opening', () => {
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
   })
 
-  it('opens the demo’s east gate through the stand-in, and not a door he holds no key for', async () => {
-    const { page, host } = await mountPage('pages/openDoor/openDoor', { signedIn: 'demo' })
+  it('opens the demo’s east gate through the stand-in; a door he holds no key for is marked and says why', async () => {
+    const { page, host, wrapper } = await mountPage('pages/openDoor/openDoor', { signedIn: 'demo' })
+    const doors = wrapper.findAll('.od-machine')
+    expect(doors.length).toBeGreaterThan(2)
+    const marked = doors.filter((d) => d.text().includes('无有效钥匙')).map((d) => d.text().replace('无有效钥匙', ''))
+    expect(marked).toContain('西门人行道闸')
+    expect(marked).not.toContain('东门人行道闸')
     await page.tap('东门人行道闸')
     await page.tap('确认开门')
     expect(host.ui.lastToast()).toMatchObject({ title: '请求发送至门禁' })
     await page.tap('西门人行道闸')
     await page.tap('确认开门')
-    expect(host.ui.lastToast()).toMatchObject({ title: '开门失败' })
+    expect(host.ui.lastToast()).toMatchObject({ title: '您没有该门禁的有效钥匙' })
+  })
+
+  it.each<[string, RouteAnswer, string]>([
+    ['no answer', { fail: 'offline' }, '服务器异常了'],
+    ['a 500', { statusCode: 500, data: 'x' }, '服务器异常了'],
+    ['a code -1 refusal', { data: { code: -1, msg: '无权访问该数据' } }, '无权访问该数据'],
+    ['a body that is not JSON', { data: '<html>' }, '服务器异常了'],
+  ])('a failed door list (%s) says so', async (_n, answer, text) => {
+    const { host } = await mountPage('pages/openDoor/openDoor', {
+      signedIn: { communityId: 'c1', memberId: 'm1', ownerId: 'm1' },
+      routes: { 'GET app/machine.listOwnerMachines': answer },
+    })
+    expect(host.ui.toasts.map((t) => t.title)).toEqual([text])
   })
 })

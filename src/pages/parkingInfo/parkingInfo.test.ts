@@ -32,11 +32,14 @@ describe('parking application progress', () => {
     expect(m.page.text()).toContain('赣A6K520')
   })
 
-  it('a transport failure says "服务器异常了"', async () => {
+  it.each([
+    ['a transport failure', { fail: 'request:fail' }, '服务器异常了'],
+    ['a refusal with its text', { data: { code: -1, msg: '无权访问该数据' } }, '无权访问该数据'],
+  ] as const)('%s says "%s"', async (_n, answer, text) => {
     const m = await mountPage('pages/parkingInfo/parkingInfo', {
       signedIn: { memberId: 'm1', ownerId: 'm1', userId: 'u1', communityId: '2026010100000001', communityName: '翠湖花园', state: '12000' },
-      routes: { 'GET app/owner.queryOwnerCars': { fail: 'request:fail' } },
+      routes: { 'GET app/owner.queryOwnerCars': answer },
     })
-    expect(m.host.ui.lastToast()).toEqual({ title: '服务器异常了', icon: 'none', duration: 2000 })
+    expect(m.host.ui.lastToast()).toEqual({ title: text, icon: 'none', duration: 2000 })
   })
 })

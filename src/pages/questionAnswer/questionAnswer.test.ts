@@ -49,7 +49,7 @@ describe('questionnaire list', () => {
     expect(page.text()).toContain('暂无投票问卷信息')
   })
 
-  it('keeps the list as it was when a reload is refused, and reloads on every show', async () => {
+  it('keeps the list as it was when a reload is refused, says the refusal, and reloads on every show', async () => {
     let answer: unknown = { code: 0, data: [qa('a', '2099-01-01 00:00:00')] }
     const { page, host } = await mountPage('pages/questionAnswer/questionAnswer', { signedIn: OWNER, routes: { 'GET app/question.queryQuestionAnswer': () => ({ data: answer }) } })
     answer = { code: -1, msg: '您还不是该小区的认证业主' }
@@ -57,6 +57,6 @@ describe('questionnaire list', () => {
     expect(host.http.sent()).toHaveLength(2)
     expect(rowTexts()).toHaveLength(1)
     expect(page.text()).not.toContain('暂无投票问卷信息')
-    expect(host.ui.toasts).toEqual([])
+    expect(host.ui.toasts.map((t) => t.title)).toEqual(['您还不是该小区的认证业主'])
   })
 })

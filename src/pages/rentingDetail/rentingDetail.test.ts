@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage } from '../../../test/mountPage'
+import type { RouteAnswer } from '../../host/memory'
 import { defaultPicture } from '../../pageKits/renting'
 
 const WANG_OFFER = '3626010100000001'
@@ -33,5 +34,20 @@ describe('renting offer page', () => {
     const { page } = await mountPage('pages/rentingDetail/rentingDetail', { backend: true, query: { rentingId: '3699999999999999' } })
     expect(page.text()).toContain('该房源不存在或已下架')
     expect(page.text()).not.toContain('预约看房')
+  })
+
+  it.each<[string, RouteAnswer, string]>([
+    ['no answer', { fail: 'request:fail' }, '网络异常，请稍后再试'],
+    ['a 500', { statusCode: 500, data: 'x' }, '网络异常，请稍后再试'],
+    ['a code -1 refusal', { data: { code: -1, msg: '无权访问该数据' } }, '无权访问该数据'],
+    ['a body that is not JSON', { data: '<html>' }, '网络异常，请稍后再试'],
+  ])('a failed lookup (%s) says why and never that the offer is gone', async (_n, answer, text) => {
+    const { page, host } = await mountPage('pages/rentingDetail/rentingDetail', {
+      backend: true,
+      query: { rentingId: WUTONG_OFFER },
+      routes: { 'GET app/renting/queryRentingPool': answer },
+    })
+    expect(page.text()).not.toContain('该房源不存在或已下架')
+    expect(host.ui.toasts.map((t) => t.title)).toEqual([text])
   })
 })

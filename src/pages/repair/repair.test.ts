@@ -28,7 +28,7 @@ async function open(saved: SentRequest[] = [], extra: Parameters<typeof routes>[
 /** everything filled but what the case leaves out */
 async function complete(m: Awaited<ReturnType<typeof open>>) {
   await m.page.fill({ 报修人: '陈晓明', 手机号: '13912345678', 请输入报修内容: '地漏反水' })
-  await m.page.set({ bindDate: '2026-03-05', bindTime: '09:30' })
+  await m.page.set({ bindDate: '2050-03-05', bindTime: '09:30' })
 }
 
 describe('repair report checks', () => {
@@ -86,7 +86,7 @@ describe('repair scopes', () => {
     await m.page.tap('提交')
     expect(saved).toHaveLength(1)
     expect(saved[0].data).toMatchObject({ roomId: '', repairObjType: ['001', '002', '003', '004'][scope], ...sent })
-    expect(saved[0].data).toMatchObject({ appointmentTime: '2026-03-05 09:30:00', bindDate: '2026-03-05', bindTime: '09:30', repairChannel: 'Z', userId: OWNER.userId, userName: '陈晓明' })
+    expect(saved[0].data).toMatchObject({ appointmentTime: '2050-03-05 09:30:00', bindDate: '2050-03-05', bindTime: '09:30', repairChannel: 'Z', userId: OWNER.userId, userName: '陈晓明' })
     expect(m.host.nav.log.at(-1)).toEqual({ action: 'redirect', url: '/pages/myRepair/myRepair' })
   })
 
@@ -169,6 +169,26 @@ describe('buildings, units and the pickers', () => {
   })
 })
 
+describe('an appointment already past', () => {
+  const at = (d: Date) => [`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`, `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`]
+
+  it.each([
+    ['an hour ago today', -3600_000, '预约时间不能早于当前时间'],
+    ['in an hour', 3600_000, null],
+  ])('%s', async (_n, offset, text) => {
+    const saved: SentRequest[] = []
+    const m = await open(saved)
+    await complete(m)
+    const [bindDate, bindTime] = at(new Date(m.host.timers.now() + offset))
+    await m.page.set({ bindDate, bindTime })
+    await m.page.tap('提交')
+    if (text) {
+      expect(m.host.ui.lastToast()).toEqual({ title: text, icon: 'none', duration: 2000 })
+      expect(saved).toEqual([])
+    } else expect(saved).toHaveLength(1)
+  })
+})
+
 describe('repair photos', () => {
   it('sends the photos left in the grid, in order, and holds the submit while one is read', async () => {
     const saved: SentRequest[] = []
@@ -203,9 +223,11 @@ describe('repair report on the stand-in', () => {
     m.host.storage.set('_selectUnit', { unitId: '7426010100000032', unitNum: '2', floorId: '7326010100000003' })
     await m.page.show()
     await m.page.fill({ 报修人: '陈晓明', 手机号: '13912345678', 请输入报修内容: '楼道灯不亮' })
+    // a past day is refused on the phone already, before the stand-in could ("预约日期不能早于今天")
     await m.page.set({ bindDate: '2020-09-02', bindTime: '09:30' })
     await m.page.tap('提交')
-    expect(m.host.ui.lastToast()).toEqual({ title: '预约日期不能早于今天', icon: 'none', duration: 2000 })
+    expect(m.host.ui.lastToast()).toEqual({ title: '预约时间不能早于当前时间', icon: 'none', duration: 2000 })
+    expect(m.host.http.sent().filter((r) => r.path === 'app/ownerRepair.saveOwnerRepair')).toEqual([])
     expect(m.vm.context).toBe('楼道灯不亮')
     await m.page.set({ bindDate: '2050-01-02' })
     await m.page.tap('提交')

@@ -29,12 +29,12 @@ describe('work-order timeline', () => {
     expect(m.page.text().startsWith('工单')).toBe(true)
   })
 
-  it('a refusal leaves the timeline empty without a message; a transport failure says "服务器异常了"', async () => {
+  it('a refusal leaves the timeline empty and says it; a transport failure says "服务器异常了"', async () => {
     const refused = await mountPage('pages/repairDetail/repairDetail', {
       signedIn: OWNER, query: { repairId: 'R1' }, routes: { 'GET app/ownerRepair.listRepairStaffs': { data: { code: -1, msg: '无权操作该报修单' } } },
     })
     expect(refused.wrapper.findAll('.rd-step')).toHaveLength(0)
-    expect(refused.host.ui.toasts).toEqual([])
+    expect(refused.host.ui.toasts).toEqual([{ title: '无权操作该报修单', icon: 'none', duration: 2000 }])
     const failed = await mountPage('pages/repairDetail/repairDetail', {
       signedIn: OWNER, query: { repairId: 'R1' }, routes: { 'GET app/ownerRepair.listRepairStaffs': { fail: 'request:fail' } },
     })

@@ -38,4 +38,18 @@ describe('building and unit pickers', () => {
     const m = await mountPage('pages/selectFloor/selectFloor', { signedIn: OWNER, routes: { 'GET app/floor.queryFloors': { fail: 'request:fail' } } })
     expect(m.host.ui.lastToast()).toEqual({ title: '服务器异常了', icon: 'none', duration: 2000 })
   })
+
+  it.each([
+    ['pages/selectFloor/selectFloor', {}, '请输入楼栋编号', '没有与“不存在”匹配的楼栋'],
+    ['pages/selectUnit/selectUnit', { floorId: '7326010100000003' }, '请输入单元编号', '没有与“不存在”匹配的单元'],
+  ])('%s says that nothing matched a search, and lists again on the next', async (path, query, field, none) => {
+    const m = await mountPage(path, { signedIn: 'demo', query })
+    expect(m.page.text()).not.toContain('没有与')
+    await m.page.fill({ [field]: '不存在' })
+    await m.page.tap('搜索')
+    expect(m.page.text()).toContain(none)
+    await m.page.fill({ [field]: '' })
+    await m.page.tap('搜索')
+    expect(m.page.text()).not.toContain('没有与')
+  })
 })
