@@ -1,7 +1,9 @@
 // Rules the room applications share: names of a house, the date range, records read from a link,
 // and the delayed back after a success.
-import { compareDate } from '@/utils/DateUtil'
+import { addDay, compareDate, dateTimeStringToDateString, formatDate, toDate } from '@/utils/DateUtil'
+import type { ComponentPublicInstance } from 'vue'
 import { host } from '@/host'
+import { backFromLater } from '@/pageKits/leaving'
 import type { RoomRecord } from '@/api/renovation/rooms'
 
 export const NOT_CHOSEN = '请选择'
@@ -28,6 +30,16 @@ export function dateRangeProblem(start: string, end: string): string {
   return ''
 }
 
+/**
+ * The last day of a period stored, as the applications send it, with its end at the next midnight:
+ * "2028-01-01 00:00:00" is the end of 2027-12-31. An end at another time (or without one) is its own day.
+ */
+export function lastDayOf(endTime: string): string {
+  const d = toDate(endTime)
+  const midnight = !!d && /\d:\d/.test(endTime) && d.getHours() === 0 && d.getMinutes() === 0 && d.getSeconds() === 0
+  return midnight ? formatDate(addDay(d, -1)) : dateTimeStringToDateString(endTime)
+}
+
 /** a record handed over as JSON text in a link; undefined when the text holds no record */
 export function recordFromQuery<T extends object>(text: string | undefined): T | undefined {
   if (!text) return undefined
@@ -39,9 +51,11 @@ export function recordFromQuery<T extends object>(text: string | undefined): T |
   }
 }
 
-/** Shows the success toast and goes back a page a second later; the returned stop clears the timer. */
-export function toastThenBack(title: string): () => void {
+/**
+ * Shows the success toast and goes back from the page `vm` a second later; the returned stop clears the
+ * timer. A page left meanwhile (or before its answer came) stays where the resident went.
+ */
+export function toastThenBack(vm: ComponentPublicInstance, title: string): () => void {
   host.ui.showToast({ title })
-  const id = host.timers.setTimeout(() => host.nav.navigateBack(), BACK_DELAY_MS)
-  return () => host.timers.clearTimeout(id)
+  return backFromLater(vm, BACK_DELAY_MS)
 }
