@@ -209,6 +209,15 @@ describe('the vacant-room discount form', () => {
   })
 })
 
+describe('a partial house record in the link', () => {
+  it.each(['pages/applyRoomDetail/applyRoomDetail', 'pages/roomRenovationDetail/roomRenovationDetail'])('%s never shows "undefined"', async (path) => {
+    const { page } = await openForm(path, discountRoutes(), JSON.stringify({ roomId: '5001', roomNum: '101', communityId: '2001' }))
+    expect(page.text()).toContain('房屋编号101室')
+    expect(page.text()).toContain('楼栋')
+    expect(page.text()).not.toContain('undefined')
+  })
+})
+
 describe('the renovation form', () => {
   const routes = (save = { data: { code: 0, msg: '成功' } }): RouteTable => ({ 'POST app/roomRenovation/saveRoomRenovation': save })
 

@@ -10,14 +10,24 @@ export const NOT_CHOSEN = '请选择'
 export const DATE_BOUNDS = { start: '2020-09-01', end: '2050-09-01' } as const
 export const BACK_DELAY_MS = 1000
 
+type Parts = Partial<Pick<RoomRecord, 'floorNum' | 'unitNum' | 'roomNum'>>
+
+/**
+ * A part of a house followed by its unit ("3" → "3号楼"); nothing for a part the record lacks, so a
+ * partial record from a link never reads "undefined号楼".
+ */
+export function withUnit(value: unknown, unit: string): string {
+  return value === undefined || value === null || value === '' ? '' : String(value) + unit
+}
+
 /** 3号楼2单元101室 */
-export function houseLabel(r: Pick<RoomRecord, 'floorNum' | 'unitNum' | 'roomNum'>): string {
-  return `${r.floorNum}号楼${r.unitNum}单元${r.roomNum}室`
+export function houseLabel(r: Parts): string {
+  return withUnit(r.floorNum, '号楼') + withUnit(r.unitNum, '单元') + withUnit(r.roomNum, '室')
 }
 
 /** 3-2-101, the name room applications carry */
-export function roomName(r: Pick<RoomRecord, 'floorNum' | 'unitNum' | 'roomNum'>): string {
-  return `${r.floorNum}-${r.unitNum}-${r.roomNum}`
+export function roomName(r: Parts): string {
+  return [r.floorNum, r.unitNum, r.roomNum].map((v) => withUnit(v, '')).join('-')
 }
 
 /**
