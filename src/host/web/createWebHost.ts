@@ -219,6 +219,7 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
       pickDate: (o) => new Promise((resolve) => (shell.picker = { kind: 'date', o, resolve, owner: currentOwner() })),
       pickTime: (o) => new Promise((resolve) => (shell.picker = { kind: 'time', o, resolve, owner: currentOwner() })),
       showActionSheet: (o) => new Promise((resolve) => (shell.actionSheet = { items: o.itemList, resolve, owner: currentOwner() })),
+      trackOverlay: (close) => trackDialog(currentOwner(), close),
       previewImage(o) {
         const owner = currentOwner()
         void vantFeedback().then((v) => {
