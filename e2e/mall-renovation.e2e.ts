@@ -59,7 +59,20 @@ test('the mall signs the resident in with a one-time code, renews it, and hands 
   const mall = page.frameLocator('.web-view iframe')
   await expect(mall.locator('#who')).toHaveText('欢迎，陈晓明（翠湖花园）')
   await expect(mall.getByText('翠湖生鲜超市')).toBeVisible()
+  await expect(mall.getByRole('button', { name: '重新登录' })).toBeHidden()
   await shot(page, 'mall-02-mall-signed-in')
+
+  // closed with its X and opened again: a fresh code, which signs in again (the first was spent)
+  const firstSrc = await web.getAttribute('src')
+  await page.locator('.web-view-close').click()
+  await expect(web).toHaveCount(0)
+  await currentPage(page).getByRole('button', { name: '重新打开' }).click()
+  await expect(web).toBeVisible()
+  await expect(mall.locator('#who')).toHaveText('欢迎，陈晓明（翠湖花园）')
+  const againSrc = await web.getAttribute('src')
+  expect(againSrc).toMatch(/zvCode=[\w-]+$/)
+  expect(againSrc!.split('zvCode=')[1]).not.toBe(firstSrc!.split('zvCode=')[1])
+  await shot(page, 'mall-02b-reopened')
 
   // the hand-back: the web view closes and the app is back on home
   await mall.getByRole('button', { name: '返回应用' }).click()
@@ -116,7 +129,7 @@ test('a vacant-room discount is applied for, approved in the console, and its st
 
   await currentPage(page).getByText('3号楼2单元602室').click()
   const again = frame(page, 'pages/applyRoomDetail/applyRoomDetail')
-  const record = again.locator('.van-cell', { hasText: '2026-09-01 至 2027-09-02' })
+  const record = again.locator('.van-cell', { hasText: '2026-09-01 至 2027-09-01' })
   await expect(record).toContainText('空置房物业费减半')
   await expect(record).toContainText('审核通过')
   await cleanShot(page, 'discount-04-approved')
@@ -201,4 +214,10 @@ test('a renovation goes from application through a tracking record with picture 
   await currentPage(page).getByText('3号楼2单元602室').click()
   await expect(currentPage(page).locator('.van-cell').first()).toContainText('验收通过')
   await cleanShot(page, 'renovation-12-accepted')
+  // the detail keeps the approval note and shows the acceptance note apart
+  await currentPage(page).locator('.van-cell').first().click()
+  await expect(navTitle(page)).toHaveText('装修详情')
+  await expect(currentPage(page).locator('.van-cell', { hasText: '审核意见' })).toContainText('同意装修')
+  await expect(currentPage(page).locator('.van-cell', { hasText: '验收意见' })).toContainText('验收合格')
+  await cleanShot(page, 'renovation-13-accepted-detail')
 })
