@@ -72,6 +72,7 @@ test('the mall signs the resident in with a one-time code, renews it, and hands 
   const againSrc = await web.getAttribute('src')
   expect(againSrc).toMatch(/zvCode=[\w-]+$/)
   expect(againSrc!.split('zvCode=')[1]).not.toBe(firstSrc!.split('zvCode=')[1])
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await shot(page, 'mall-02b-reopened')
 
   // the hand-back: the web view closes and the app is back on home
@@ -94,6 +95,14 @@ test('the mall signs the resident in with a one-time code, renews it, and hands 
   await expect(currentPage(page)).toContainText('该网页地址不在允许范围内，无法打开')
   await expect(page.locator('.web-view iframe')).toHaveCount(0)
   await cleanShot(page, 'mall-05-refused-address')
+
+  // the sandbox mall itself, opened with a code already spent: it says so legibly and offers 重新登录
+  await page.goto(`${standIn.url}/mall/#/?mallFrom=ZV&zvCommunityId=2026010100000001&zvCode=${firstSrc!.split('zvCode=')[1]}`)
+  await expect(page.locator('#who')).toHaveText('登录已失效，请重新进入商城')
+  await expect(page.getByRole('button', { name: '重新登录' })).toBeVisible()
+  const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()
+  expect(violations.map((v) => v.nodes.map((n) => n.target.join(' ')).join(', '))).toEqual([])
+  await shot(page, 'mall-06-sandbox-code-spent')
 })
 
 test('a vacant-room discount is applied for, approved in the console, and its state shows', async ({ page }) => {
