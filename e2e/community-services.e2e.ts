@@ -124,7 +124,7 @@ test('a market post with two photos goes on the board and to "我的", is finish
   await addPhoto(page)
   await addPhoto(page)
   await expect(form.getByText('2/6')).toBeVisible()
-  await expect(form.locator('.photo-cell img').nth(1)).toHaveAttribute('src', /^data:image\/png;base64,/)
+  await expect(form.locator('.photo-cell img').nth(1)).toHaveAttribute('src', /^data:image\/jpeg;base64,/)
   await cleanShot(page, 'community-06-market-post-form')
   await form.getByRole('button', { name: '发布' }).click()
 

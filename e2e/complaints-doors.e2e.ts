@@ -82,7 +82,7 @@ test('a complaint with a photo is handed back by the staff, ended by its filer, 
   await form.getByPlaceholder('请输入投诉内容').fill('3号楼2单元门口的路灯坏了一周，晚上很暗')
   await addPhoto(page)
   await expect(form.getByText('1/4')).toBeVisible()
-  await expect(form.locator('.photo-cell img')).toHaveAttribute('src', /^data:image\/png;base64,/)
+  await expect(form.locator('.photo-cell img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/)
   await cleanShot(page, 'cd-02-complaint-filled')
   await form.getByRole('button', { name: '提交' }).click()
 

@@ -59,7 +59,21 @@ test('the mall signs the resident in with a one-time code, renews it, and hands 
   const mall = page.frameLocator('.web-view iframe')
   await expect(mall.locator('#who')).toHaveText('欢迎，陈晓明（翠湖花园）')
   await expect(mall.getByText('翠湖生鲜超市')).toBeVisible()
+  await expect(mall.getByRole('button', { name: '重新登录' })).toBeHidden()
   await shot(page, 'mall-02-mall-signed-in')
+
+  // closed with its X and opened again: a fresh code, which signs in again (the first was spent)
+  const firstSrc = await web.getAttribute('src')
+  await page.locator('.web-view-close').click()
+  await expect(web).toHaveCount(0)
+  await currentPage(page).getByRole('button', { name: '重新打开' }).click()
+  await expect(web).toBeVisible()
+  await expect(mall.locator('#who')).toHaveText('欢迎，陈晓明（翠湖花园）')
+  const againSrc = await web.getAttribute('src')
+  expect(againSrc).toMatch(/zvCode=[\w-]+$/)
+  expect(againSrc!.split('zvCode=')[1]).not.toBe(firstSrc!.split('zvCode=')[1])
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await shot(page, 'mall-02b-reopened')
 
   // the hand-back: the web view closes and the app is back on home
   await mall.getByRole('button', { name: '返回应用' }).click()
@@ -81,6 +95,14 @@ test('the mall signs the resident in with a one-time code, renews it, and hands 
   await expect(currentPage(page)).toContainText('该网页地址不在允许范围内，无法打开')
   await expect(page.locator('.web-view iframe')).toHaveCount(0)
   await cleanShot(page, 'mall-05-refused-address')
+
+  // the sandbox mall itself, opened with a code already spent: it says so legibly and offers 重新登录
+  await page.goto(`${standIn.url}/mall/#/?mallFrom=ZV&zvCommunityId=2026010100000001&zvCode=${firstSrc!.split('zvCode=')[1]}`)
+  await expect(page.locator('#who')).toHaveText('登录已失效，请重新进入商城')
+  await expect(page.getByRole('button', { name: '重新登录' })).toBeVisible()
+  const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()
+  expect(violations.map((v) => v.nodes.map((n) => n.target.join(' ')).join(', '))).toEqual([])
+  await shot(page, 'mall-06-sandbox-code-spent')
 })
 
 test('a vacant-room discount is applied for, approved in the console, and its state shows', async ({ page }) => {
@@ -116,7 +138,7 @@ test('a vacant-room discount is applied for, approved in the console, and its st
 
   await currentPage(page).getByText('3号楼2单元602室').click()
   const again = frame(page, 'pages/applyRoomDetail/applyRoomDetail')
-  const record = again.locator('.van-cell', { hasText: '2026-09-01 至 2027-09-02' })
+  const record = again.locator('.van-cell', { hasText: '2026-09-01 至 2027-09-01' })
   await expect(record).toContainText('空置房物业费减半')
   await expect(record).toContainText('审核通过')
   await cleanShot(page, 'discount-04-approved')
@@ -201,4 +223,10 @@ test('a renovation goes from application through a tracking record with picture 
   await currentPage(page).getByText('3号楼2单元602室').click()
   await expect(currentPage(page).locator('.van-cell').first()).toContainText('验收通过')
   await cleanShot(page, 'renovation-12-accepted')
+  // the detail keeps the approval note and shows the acceptance note apart
+  await currentPage(page).locator('.van-cell').first().click()
+  await expect(navTitle(page)).toHaveText('装修详情')
+  await expect(currentPage(page).locator('.van-cell', { hasText: '审核意见' })).toContainText('同意装修')
+  await expect(currentPage(page).locator('.van-cell', { hasText: '验收意见' })).toContainText('验收合格')
+  await cleanShot(page, 'renovation-13-accepted-detail')
 })

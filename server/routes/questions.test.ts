@@ -118,11 +118,18 @@ describe('answering', () => {
     ['an option of another question', surveySheet({ 0: { valueIds: [optionId(1, 0, 0)] } }), '答卷内容有误，请刷新后重新填写'],
     ['a question of another questionnaire', [...surveySheet(), { titleId: questionId(1, 0), valueIds: [optionId(1, 0, 0)] }], '答卷内容有误，请刷新后重新填写'],
     ['a text over 512 characters', surveySheet({ 2: { answerText: '好'.repeat(513) } }), '回答内容不能超过512个字'],
+    ['a text of 513 emoji', surveySheet({ 2: { answerText: '😀'.repeat(513) } }), '回答内容不能超过512个字'],
     ['no sheet at all', 'all good', '答卷内容有误，请刷新后重新填写'],
   ])('refuses %s and stores nothing', async (_case, sheet, msg) => {
     const { post, demo, db } = await setup()
     expect(await post('app/question.saveUserQuestionAnswerValue', demo.token, answer(sheet))).toEqual({ code: -1, msg })
     expect(db.prepare('SELECT COUNT(*) AS n FROM questionnaire_answer_items WHERE qa_id = ?').get(QUESTION_IDS.survey)).toEqual({ n: 0 })
+  })
+
+  it('counts a text by characters: 512 emoji are stored whole', async () => {
+    const { post, demo, db } = await setup()
+    expect((await post('app/question.saveUserQuestionAnswerValue', demo.token, answer(surveySheet({ 2: { answerText: '😀'.repeat(512) } })))).code).toBe(0)
+    expect(db.prepare("SELECT answer_text AS t FROM questionnaire_answer_items WHERE qa_id = ? AND answer_text <> ''").get(QUESTION_IDS.survey)).toEqual({ t: '😀'.repeat(512) })
   })
 
   it('leaves the free-text question optional and never takes the user from the body', async () => {

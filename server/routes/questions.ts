@@ -120,7 +120,8 @@ function readSheet(raw: unknown, titles: ReturnType<typeof titlesOf>): AnswerIte
       }
       sheet.push({ ...item, answerText: '' })
     } else {
-      if (item.answerText.length > ANSWER_TEXT_MAX) throw new HttpError(400, QUESTION_MESSAGES.textTooLong)
+      // counted by characters, as the app's field counts them (an emoji is two UTF-16 units)
+      if ([...item.answerText].length > ANSWER_TEXT_MAX) throw new HttpError(400, QUESTION_MESSAGES.textTooLong)
       sheet.push({ ...item, valueIds: [] })
     }
   })

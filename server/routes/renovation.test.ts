@@ -45,7 +45,7 @@ describe('renovation applications', () => {
     expect(await finish()).toEqual({ code: -1, msg: '当前状态不能完成装修' })
     expect((await consoleRows(app, 'renovationReview')).map((r) => r.summary)).toEqual(['3-2-602 陈晓明 待审核'])
     expect(await staff('renovationTracking', 'record', a.rId)).toEqual({ code: -1, msg: '该记录不存在或已处理' })
-    expect(await staff('renovationReview', 'approve', a.rId)).toEqual({ code: 0, msg: '已同意装修' })
+    expect(await staff('renovationReview', 'approve', a.rId, '同意，请勿改动承重墙')).toEqual({ code: 0, msg: '已同意装修' })
     expect(await state()).toBe('审核通过')
     expect(await staff('renovationTracking', 'record', a.rId, '拆除旧墙砖')).toEqual({ code: 0, msg: '已添加跟踪记录' })
     expect(await state()).toBe('装修中')
@@ -53,8 +53,10 @@ describe('renovation applications', () => {
     expect(await finish()).toEqual({ code: 0, msg: '成功' })
     expect(await state()).toBe('待验收')
     expect(await finish()).toEqual({ code: -1, msg: '当前状态不能完成装修' })
-    expect(await staff('renovationAcceptance', 'accept', a.rId)).toEqual({ code: 0, msg: '已验收' })
+    expect(await staff('renovationAcceptance', 'accept', a.rId, '墙面平整，验收合格')).toEqual({ code: 0, msg: '已验收' })
     expect(await state()).toBe('验收通过')
+    // the acceptance note comes beside the approval note, not over it
+    expect((await renovations()).data[0]).toMatchObject({ examineRemark: '同意，请勿改动承重墙', acceptRemark: '墙面平整，验收合格' })
     expect(await consoleRows(app, 'renovationAcceptance')).toEqual([])
   })
 

@@ -49,6 +49,7 @@ interface RenovationRow {
   remark: string
   state: string
   examine_remark: string
+  accept_remark: string
   created_at: number
 }
 
@@ -75,6 +76,7 @@ function renovationRecord(a: RenovationRow) {
     state: a.state,
     stateName: RENOVATION_STATE_NAME[a.state] ?? '',
     examineRemark: a.examine_remark,
+    acceptRemark: a.accept_remark,
     createTime: timeText(a.created_at),
   }
 }
@@ -275,12 +277,16 @@ function rowsIn(d: Deps, states: readonly string[]): ConsoleRow[] {
   }))
 }
 
-/** moves a renovation from one state to the next; a renovation elsewhere is refused and nothing changes */
-function step(d: Deps, rId: string, from: readonly string[], to: string, remark?: string): RenovationRow {
+/**
+ * moves a renovation from one state to the next, with the review's note (or the acceptance's, kept apart);
+ * a renovation elsewhere is refused and nothing changes
+ */
+function step(d: Deps, rId: string, from: readonly string[], to: string, remark?: string, note: 'examine' | 'accept' = 'examine'): RenovationRow {
   const a = d.db.prepare('SELECT * FROM room_renovations WHERE r_id = ?').get(rId) as RenovationRow | undefined
   if (!a || !from.includes(a.state)) throw consoleRefusal(CONSOLE_MESSAGES.gone)
+  const column = note === 'accept' ? 'accept_remark' : 'examine_remark'
   d.db
-    .prepare('UPDATE room_renovations SET state = ?, examine_remark = COALESCE(?, examine_remark), updated_at = ? WHERE r_id = ?')
+    .prepare(`UPDATE room_renovations SET state = ?, ${column} = COALESCE(?, ${column}), updated_at = ? WHERE r_id = ?`)
     .run(to, remark ?? null, d.now(), rId)
   return a
 }
@@ -352,7 +358,7 @@ export const consoleQueues: ConsoleQueue[] = [
         label: '验收通过',
         input: { label: '验收意见' },
         run(d, id, remark) {
-          step(d, id, [RENOVATION_STATE.finished], RENOVATION_STATE.accepted, remark.trim() || '验收合格')
+          step(d, id, [RENOVATION_STATE.finished], RENOVATION_STATE.accepted, remark.trim() || '验收合格', 'accept')
           tellResident(d.db, 'renovationAccepted', id, d.now())
           return '已验收'
         },

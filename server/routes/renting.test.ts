@@ -94,6 +94,8 @@ describe('offering a house', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['no title', { rentingTitle: '' }, '出租标题不能为空'],
+    ['a rent of 0', { price: '0' }, '租金必须大于0'],
+    ['a rent of 0.00', { price: '0.00' }, '租金必须大于0'],
     ['no photo', { photos: [] }, '请选择图片'],
     ['five photos', { photos: Array(5).fill({ photo: PHOTO }) }, '最多上传4张图片'],
     ['an unknown plan', { rentingConfigId: '3599999999999999' }, '请选择出租方式'],

@@ -188,6 +188,7 @@ export function register(r: Router): void {
     const roomId = text(body, 'roomId', { required: '请选择房屋', pattern: DIGIT_ID, invalid: '请选择房屋' })
     const communityId = text(body, 'communityId', { required: '未找到小区信息', pattern: DIGIT_ID, invalid: '未找到小区信息' })
     const price = text(body, 'price', { required: '请填写租金(元)', pattern: /^\d{1,9}(\.\d{1,2})?$/, invalid: '租金格式不正确' })
+    if (!(Number(price) > 0)) throw new HttpError(400, '租金必须大于0')
     const paymentType = oneOf(text(body, 'paymentType', { required: '请选择付费类型', max: 10 }), Object.keys(PAYMENT_TYPES), '请选择付费类型')
     const rentingConfigId = text(body, 'rentingConfigId', { required: '请选择出租方式', pattern: DIGIT_ID, invalid: '请选择出租方式' })
     const rentingDesc = text(body, 'rentingDesc', { required: '请填写出租说明', max: 500, invalid: '出租说明不能超过500个字' })

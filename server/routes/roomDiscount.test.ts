@@ -87,6 +87,7 @@ describe('a discount application', () => {
     ['an end equal to the start', { endTime: '2031-06-01 0:00:00' }, '时间范围有误'],
     ['a day that does not exist', { startTime: '2031-02-30 0:00:00' }, '时间范围有误'],
     ['no dates', { startTime: '' }, '请选择时间范围'],
+    ['a period over before today', { startTime: '2020-09-01 0:00:00', endTime: '2020-10-01 0:00:00' }, '结束日期不能早于今天'],
   ])('refuses %s', async (_case, over, msg) => {
     const { save, list } = await setup()
     expect(await save(over)).toEqual({ code: -1, msg })

@@ -12,6 +12,7 @@ export const DISCOUNT_MESSAGES = {
   noType: '请选择优惠类型',
   badTime: '时间范围有误',
   overlaps: '该房屋在这段时间已有空置房申请',
+  past: '结束日期不能早于今天',
 } as const
 
 const ID = { pattern: DIGIT_ID, invalid: '参数格式错误' }
@@ -91,6 +92,8 @@ export function register(r: Router): void {
     const startMs = communityTime(start)
     const endMs = communityTime(end)
     if (!(startMs < endMs)) throw new HttpError(400, DISCOUNT_MESSAGES.badTime)
+    // the end is exclusive: a period over before now earns no discount
+    if (endMs <= d.now()) throw new HttpError(400, DISCOUNT_MESSAGES.past)
     const startTime = normaliseDateTime(start)
     const endTime = normaliseDateTime(end)
     const remark = text(body, 'createRemark', { max: 200 }) || '空置房申请'

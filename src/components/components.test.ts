@@ -6,6 +6,7 @@ import ViewImage from './ViewImage.vue'
 import BlockExplain from './BlockExplain.vue'
 import LoadingButton from './LoadingButton.vue'
 import ClampText from './ClampText.vue'
+import { useMemoryHost } from '../../test/memory'
 
 describe('LoadingButton', () => {
   it('shows its label while idle and only the turning icon while busy', async () => {
@@ -26,6 +27,7 @@ describe('LoadingButton', () => {
 
 describe('view-image', () => {
   it('shows the second of two pictures, and one close hides it', async () => {
+    const host = useMemoryHost()
     const w = mount(ViewImage)
     expect(w.find('[role="dialog"]').exists()).toBe(false)
     const vm = w.vm as unknown as { showThis(s: string): void; viewImage: boolean; viewImageSrc: string }
@@ -36,6 +38,20 @@ describe('view-image', () => {
     await w.find('.view-image__close').trigger('click')
     expect(vm.viewImage).toBe(false)
     expect(w.find('[role="dialog"]').exists()).toBe(false)
+    expect(host.ui.overlays).toEqual([])
+  })
+
+  it('is an overlay while shown: the back closes it, once', async () => {
+    const host = useMemoryHost()
+    const w = mount(ViewImage)
+    const vm = w.vm as unknown as { showThis(s: string): void }
+    vm.showThis('/a.png')
+    vm.showThis('/b.png')
+    expect(host.ui.overlays).toHaveLength(1)
+    expect(host.ui.closeTopOverlay()).toBe(true)
+    await nextTick()
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
+    expect(host.ui.closeTopOverlay()).toBe(false)
   })
 })
 

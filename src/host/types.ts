@@ -151,6 +151,11 @@ export interface Feedback {
   /** resolves with the tapped index, or null when dismissed */
   showActionSheet(o: ActionSheetOptions): Promise<number | null>
   previewImage(o: { urls: string[]; current?: number }): void
+  /**
+   * an overlay the page draws itself (a picture viewer) is open: the browser's back closes it with `close`
+   * instead of leaving the page, and it closes with its page. Answers the function that stops tracking it.
+   */
+  trackOverlay(close: () => void): () => void
 }
 
 // ---- media and files --------------------------------------------------------------------------

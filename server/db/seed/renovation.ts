@@ -19,12 +19,12 @@ export function seedRenovation(db: Db, now = Date.now()): void {
   const day = (n: number) => timeText(now + n * DAY).slice(0, 10)
   const ins = db.prepare(
     `INSERT INTO room_renovations (r_id, user_id, owner_id, community_id, room_id, room_name, person_name, person_tel, start_time,
-       end_time, remark, state, examine_remark, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       end_time, remark, state, examine_remark, accept_remark, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   ins.run(RENOVATION_IDS.demoAccepted, CORE_IDS.demo.userId, CORE_IDS.demo.ownerId, CORE_IDS.community, CORE_IDS.demo.rooms[0], '1-1-1101',
-    '陈晓明', '13912345678', day(-200), day(-140), '厨卫翻新，客厅刷墙', RENOVATION_STATE.accepted, '验收合格', now - 210 * DAY, now - 135 * DAY)
+    '陈晓明', '13912345678', day(-200), day(-140), '厨卫翻新，客厅刷墙', RENOVATION_STATE.accepted, '同意装修', '验收合格', now - 210 * DAY, now - 135 * DAY)
   ins.run(RENOVATION_IDS.wangInProgress, CORE_IDS.wang.userId, CORE_IDS.wang.ownerId, CORE_IDS.community, CORE_IDS.wang.rooms[0], '2-1-301',
-    '王建国', '13812345679', day(-10), day(50), '铺地板，换窗户', RENOVATION_STATE.inProgress, '同意装修', now - 15 * DAY, now - 5 * DAY)
+    '王建国', '13812345679', day(-10), day(50), '铺地板，换窗户', RENOVATION_STATE.inProgress, '同意装修', '', now - 15 * DAY, now - 5 * DAY)
 
   const { picture, video } = trackingMedia()
   const png = { mime: 'image/png', bytes: picture }

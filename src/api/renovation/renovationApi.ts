@@ -27,7 +27,10 @@ export interface RenovationRecord {
   remark?: string
   state: string
   stateName: string
+  /** the note of the approval (or refusal) */
   examineRemark?: string
+  /** the note of the acceptance, once the work was accepted */
+  acceptRemark?: string
   createTime: string
   [field: string]: unknown
 }

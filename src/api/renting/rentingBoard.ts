@@ -95,12 +95,16 @@ function firstFailing(checks: [boolean, string][]): string | undefined {
   return checks.find(([bad]) => bad)?.[1]
 }
 
+const RENT_NOT_POSITIVE_TEXT = '租金必须大于0'
+
 export function hireRoomCheck(o: OfferBody): string | undefined {
   return firstFailing([
     [o.rentingTitle === '', '出租标题不能为空'],
     [o.roomId === '', '请选择房屋'],
     [o.communityId === '', '未找到小区信息'],
     [o.price === '', '请填写租金(元)'],
+    // a rent of nothing would be published as "0元/月"
+    [!(Number(o.price) > 0), RENT_NOT_POSITIVE_TEXT],
     [o.paymentType === '', '请选择付费类型'],
     [o.rentingConfigId === '', '请选择出租方式'],
     [o.rentingDesc === '', '请填写出租说明'],

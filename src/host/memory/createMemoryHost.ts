@@ -161,6 +161,10 @@ export interface MemoryHost extends Host {
     answer<K extends AnswerKind>(kind: K, ...answers: AnswerKinds[K][]): void
     /** answer every dialog or picker of that kind with a function (queued answers come first) */
     handle<K extends AnswerKind>(kind: K, fn: (o: AnswerOptions[K]) => AnswerKinds[K]): void
+    /** the overlays pages track as open, newest last */
+    overlays: Array<() => void>
+    /** the back a browser gives with an overlay open: the newest closes; false when none was open */
+    closeTopOverlay(): boolean
   }
   nav: Host['nav'] & {
     log: NavLogEntry[]
@@ -387,6 +391,7 @@ export function createMemoryHost(opts: MemoryHostOptions = {}): MemoryHost {
   const toasts: ToastOptions[] = []
   const loadings: LoadingOptions[] = []
   const modals: ModalOptions[] = []
+  const overlays: Array<() => void> = []
   let loadingOn = false
   let loadingOpen = false
   const queues: { [K in AnswerKind]: AnswerKinds[K][] } = { modal: [], pickOne: [], pickDate: [], pickTime: [], actionSheet: [] }
@@ -450,6 +455,19 @@ export function createMemoryHost(opts: MemoryHostOptions = {}): MemoryHost {
     },
     previewImage(o) {
       log.push({ kind: 'previewImage', options: o })
+    },
+    trackOverlay(close) {
+      overlays.push(close)
+      return () => {
+        const at = overlays.indexOf(close)
+        if (at >= 0) overlays.splice(at, 1)
+      }
+    },
+    overlays,
+    closeTopOverlay() {
+      const close = overlays.pop()
+      close?.()
+      return !!close
     },
     log,
     toasts,

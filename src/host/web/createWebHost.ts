@@ -8,6 +8,7 @@ import { BAD_ORDER_INFO, payParameters } from '../payment'
 import { jsonBody, readAnswerBody, withJsonType, withQuery } from '../wire'
 import { currentOwner, deliverTo, trackDialog } from './leaving'
 import { heardAnswer, heardNoNetwork } from './connection'
+import { shrinkPicture } from './pictures'
 
 const STORAGE_PREFIX = 'velmora:'
 
@@ -129,7 +130,8 @@ export function toastType(icon: ToastIcon | undefined, title = ''): 'success' | 
 }
 
 // ---- image picking ------------------------------------------------------------------------
-const picked = new Map<string, File>()
+// each picked file by its temporary path, as the shrunk picture the app reads (made once, right at the pick)
+const picked = new Map<string, Promise<Blob>>()
 
 function pickFile(source: ImageSource): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -142,8 +144,11 @@ function pickFile(source: ImageSource): Promise<string> {
       const f = input.files?.[0]
       input.remove()
       if (!f) return reject({ errMsg: 'chooseImage:fail cancel' })
+      // the original shows at once; reading waits for the shrunk one
       const path = URL.createObjectURL(f)
-      picked.set(path, f)
+      const shrunk = shrinkPicture(f)
+      shrunk.catch(() => undefined) // a picture that does not decode fails its read, not the pick
+      picked.set(path, shrunk)
       resolve(path)
     })
     input.addEventListener('cancel', () => {
@@ -227,6 +232,7 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
       pickDate: (o) => new Promise((resolve) => (shell.picker = { kind: 'date', o, resolve, owner: currentOwner() })),
       pickTime: (o) => new Promise((resolve) => (shell.picker = { kind: 'time', o, resolve, owner: currentOwner() })),
       showActionSheet: (o) => new Promise((resolve) => (shell.actionSheet = { items: o.itemList, resolve, owner: currentOwner() })),
+      trackOverlay: (close) => trackDialog(currentOwner(), close),
       previewImage(o) {
         const owner = currentOwner()
         void vantFeedback().then((v) => {
@@ -252,7 +258,7 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
     files: {
       async readAsDataURL(path) {
         const f = picked.get(path)
-        if (f) return readBlob(f)
+        if (f) return readBlob(await f)
         const res = await fetch(path)
         if (!res.ok) throw { errMsg: `readFile:fail ${res.status}` }
         return readBlob(await res.blob())

@@ -82,6 +82,56 @@ describe('the mall and homemaking pages', () => {
     expect(host.http.sent()).toEqual([])
   })
 
+  it.each([
+    ['pages/mall/mall', '/../../sandbox/'],
+    ['pages/mall/mall', '%2e%2e/sandbox/'],
+    ['pages/homemaking/homemaking', '/../../app/user.queryUser'],
+  ])('%s refuses a route %s that leads out of the mall', async (path, url) => {
+    const { host, page } = await openWeb(path, url)
+    expect(host.webView.opened).toEqual([])
+    expect(page.text()).toContain('该网页地址不在允许范围内，无法打开')
+  })
+
+  it('a route that stays under the mall\'s path opens', async () => {
+    const { host } = await openWeb('pages/homemaking/homemaking', 'pages/../#/pages/homemaking/index')
+    expect(host.webView.opened).toEqual([MALL + '#/pages/homemaking/index'])
+  })
+
+  it.each([
+    ['the start page', undefined, /^http:\/\/localhost\/mall\/#\/\?mallFrom=ZV&zvCommunityId=2026010100000001&zvCode=([\w-]+)$/],
+    ['a route the mall renewed', '/pages/myOrder/myOrder', /^http:\/\/localhost\/mall\/#\/pages\/myOrder\/myOrder\?mallFrom=ZV&zvCommunityId=2026010100000001&zvCode=([\w-]+)$/],
+  ])('reopened after its web view closed, %s comes with a fresh code the mall takes', async (_case, renewed, shape) => {
+    const { host, page, backend } = await mountPage('pages/mall/mall', { signedIn: 'demo' })
+    if (renewed) {
+      host.webView.post({ type: 'zvLogin', url: renewed })
+      await page.flush()
+    }
+    const before = host.webView.opened.at(-1)!
+    const codes = () => host.http.sent().filter((r) => r.path === 'app/mall.getZvCode').length
+    const asked = codes()
+    await page.tap('重新打开')
+    const after = host.webView.opened.at(-1)!
+    expect(codes()).toBe(asked + 1)
+    expect(after).toMatch(shape)
+    const code = shape.exec(after)![1]
+    expect(code).not.toBe(shape.exec(before)![1])
+    const login = await backend!.request(
+      new Request('http://local/mall/api/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ zvCode: code, zvCommunityId: '2026010100000001' }),
+      }),
+    )
+    expect(await login.json()).toMatchObject({ code: 0 })
+  })
+
+  it('a route given by the caller reopens as it was, with no code asked', async () => {
+    const { host, page } = await openWeb('pages/mall/mall', '#/pages/market/index')
+    await page.tap('重新打开')
+    expect(host.webView.opened).toEqual([MALL + '#/pages/market/index', MALL + '#/pages/market/index'])
+    expect(host.http.sent()).toEqual([])
+  })
+
   it('a refused code leaves the page empty with its message, and the backend\'s text as toast', async () => {
     const { host, page } = await openWeb('pages/homemaking/homemaking', undefined, {
       'POST app/mall.getZvCode': { data: { code: -1, msg: '请先绑定业主' } },
@@ -148,7 +198,7 @@ describe('messages of the mall', () => {
     const open = vi.fn()
     const message = { data: { type: 'zvLogin', url: '//evil.example/x' }, origin: 'http://localhost' }
     expect(await reciveMessage(message, { communityId: '2001', open })).toBe('renewed')
-    expect(open).toHaveBeenCalledWith(MALL + '#/?mallFrom=ZV&zvCommunityId=2001&zvCode=c1')
+    expect(open).toHaveBeenCalledWith(MALL + '#/?mallFrom=ZV&zvCommunityId=2001&zvCode=c1', expect.any(Function))
     expect(host.http.sent()).toHaveLength(1)
   })
 })

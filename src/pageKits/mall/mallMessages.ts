@@ -6,7 +6,7 @@ import { host } from '@/host'
 import { LogUtil } from '@/utils/LogUtil'
 import { getZvCode } from '@/api/mall/mallApi'
 import { toastFailure } from '@/pageKits/callFailure'
-import { isAllowedOrigin, signedInRouteAddress } from './webAddress'
+import { isAllowedOrigin, signedInRouteAddress, type AddressCheck } from './webAddress'
 
 export const HAND_BACK_LOG = '商城回传的参数'
 
@@ -19,8 +19,8 @@ export interface MallMessage {
 export interface MessageContext {
   /** the current community, for the identity of a renewed sign-in */
   communityId: string
-  /** shows another address in the page's web view */
-  open(address: string): void
+  /** shows another address in the page's web view; `remake` builds it again with a fresh code */
+  open(address: string, remake?: (zvCode: string) => AddressCheck): void
 }
 
 export type MessageOutcome = 'renewed' | 'back' | 'ignored' | 'failed'
@@ -55,7 +55,7 @@ export async function reciveMessage(message: MallMessage, ctx: MessageContext): 
   }
   const next = signedInRouteAddress(m.url, ctx.communityId, code.value.zvCode)
   if (!next.ok) return 'failed'
-  ctx.open(next.address)
+  ctx.open(next.address, (zvCode) => signedInRouteAddress(m.url, ctx.communityId, zvCode))
   return 'renewed'
 }
 

@@ -64,11 +64,22 @@ export function zvWebViewAddress(url: string | undefined): AddressCheck {
   return checkAddress(settings.mallUrl + '#' + u)
 }
 
-/** the mall or homemaking page given a route by its caller: the mall's address followed by it */
+/**
+ * The mall or homemaking page given a route by its caller: the mall's address followed by it. The route
+ * may not lead off the mall's own host ("@other.host", "//other.host") nor out of its path ("/../../sandbox/").
+ */
 export function givenMallAddress(url: string): AddressCheck {
   const check = checkAddress(settings.mallUrl + url)
-  // the route may not lead off the mall's own host ("@other.host", "//other.host")
-  if (check.ok && originOf(check.address) !== originOf(settings.mallUrl)) return { ok: false, msg: REFUSED_ADDRESS_TEXT }
+  if (!check.ok) return check
+  let mall: URL
+  try {
+    mall = new URL(settings.mallUrl, appBase())
+  } catch {
+    return { ok: false, msg: REFUSED_ADDRESS_TEXT }
+  }
+  const shown = new URL(check.address)
+  const under = mall.pathname.endsWith('/') ? shown.pathname.startsWith(mall.pathname) : shown.pathname === mall.pathname || shown.pathname.startsWith(mall.pathname + '/')
+  if (shown.origin !== mall.origin || !under) return { ok: false, msg: REFUSED_ADDRESS_TEXT }
   return check
 }
 

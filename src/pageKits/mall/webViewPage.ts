@@ -35,6 +35,8 @@ export function webViewPage(tag: WebPageKind, plan: AddressPlan) {
         /** the latest attempt at building the address: answers of older ones are dropped */
         attempt: 0,
         wasHidden: false,
+        /** makes the shown address again with a fresh code; null when it carries none */
+        remake: null as null | ((zvCode: string) => AddressCheck),
       }
     },
     onLoad(query: Query) {
@@ -64,9 +66,16 @@ export function webViewPage(tag: WebPageKind, plan: AddressPlan) {
           this.communityId = community.communityId
         }
         if (given || !plan.signedIn) {
+          this.remake = null
           this._show(plan.fixed ? plan.fixed(this.query) : { ok: false, msg: '' })
           return
         }
+        const signedIn = plan.signedIn
+        const communityId = this.communityId
+        await this._withCode(n, (code) => signedIn(communityId, code))
+      },
+      /** asks for a fresh code and shows the address made with it; a code is good for one sign-in only */
+      async _withCode(n: number, remake: (zvCode: string) => AddressCheck) {
         const code = await getZvCode()
         if (n !== this.attempt) return
         if (!code.ok) {
@@ -76,7 +85,8 @@ export function webViewPage(tag: WebPageKind, plan: AddressPlan) {
           this.refusedText = MALL_UNAVAILABLE_TEXT
           return
         }
-        this._show(plan.signedIn(this.communityId, code.value.zvCode))
+        this.remake = remake
+        this._show(remake(code.value.zvCode))
       },
       _retry() {
         this.refusedText = ''
@@ -96,12 +106,23 @@ export function webViewPage(tag: WebPageKind, plan: AddressPlan) {
         host.webView.open(address, (data) => this._onMessage(data))
       },
       _reopen() {
-        if (this.url) this._open(this.url)
+        // the code in the address was spent when the mall first opened
+        if (this.remake) void this._withCode(++this.attempt, this.remake)
+        else if (this.url) this._open(this.url)
       },
       _onMessage(data: unknown) {
         logHandBack(tag, data)
         if (!plan.handlesMessages) return
-        void reciveMessage({ data }, { communityId: this.communityId, open: (address) => this._open(address) })
+        void reciveMessage(
+          { data },
+          {
+            communityId: this.communityId,
+            open: (address, remake) => {
+              this.remake = remake ?? null
+              this._open(address)
+            },
+          },
+        )
       },
       _back() {
         host.nav.navigateBack()

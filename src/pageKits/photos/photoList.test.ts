@@ -13,6 +13,7 @@ import {
   wirePhotos,
   firstPhoto,
   PHOTO_READ_FAILED_TEXT,
+  NOT_A_PICTURE_TEXT,
   type PhotoList,
 } from './photoList'
 import PhotoGrid from './PhotoGrid.vue'
@@ -75,10 +76,12 @@ describe('photo list', () => {
     expect(wirePhotos(list)).toEqual([img('a.png')])
   })
 
+  type Held = ReturnType<typeof hostWithHeldReads>['held']
   it.each([
-    ['a failed read', (held: ReturnType<typeof hostWithHeldReads>['held']) => held.get('x.png')![0].reject({ errMsg: 'readFile:fail' })],
-    ['a file that is no picture', (held: ReturnType<typeof hostWithHeldReads>['held']) => held.get('x.png')![0].resolve('data:text/plain;base64,aGk=')],
-  ])('%s leaves the list with a toast and does not hold the submit', async (_, settle) => {
+    ['a failed read', (held: Held) => held.get('x.png')![0].reject({ errMsg: 'readFile:fail' }), PHOTO_READ_FAILED_TEXT],
+    ['a file that is no picture', (held: Held) => held.get('x.png')![0].resolve('data:application/pdf;base64,JVBERg=='), NOT_A_PICTURE_TEXT],
+    ['a file of no known type', (held: Held) => held.get('x.png')![0].resolve('data:application/octet-stream;base64,AAAA'), NOT_A_PICTURE_TEXT],
+  ])('%s leaves the list with a toast saying so and does not hold the submit', async (_, settle, text) => {
     const { h, held } = hostWithHeldReads()
     const list = reactive(newPhotoList(4)) as PhotoList
     const added = addPicture(list, 'x.png')
@@ -86,7 +89,17 @@ describe('photo list', () => {
     await expect(added).resolves.toBe(false)
     expect(list.items).toEqual([])
     expect(photosPending(list)).toBe(false)
-    expect(h.ui.lastToast()).toMatchObject({ title: PHOTO_READ_FAILED_TEXT, icon: 'none' })
+    expect(h.ui.lastToast()).toMatchObject({ title: text, icon: 'none' })
+  })
+
+  it('a file removed before its read failed says nothing', async () => {
+    const { h, held } = hostWithHeldReads()
+    const list = reactive(newPhotoList(4)) as PhotoList
+    const added = addPicture(list, 'x.png')
+    removePhoto(list, 0)
+    held.get('x.png')![0].resolve('data:text/plain;base64,aGk=')
+    await expect(added).resolves.toBe(false)
+    expect(h.ui.toasts).toEqual([])
   })
 
   it('stops at the limit: no picker once full, room again after a removal', async () => {

@@ -28,6 +28,7 @@ export type PickOptions = Pick<ChooseImageOptions, 'sizeType' | 'sourceType'>
 
 export const PHOTOS_PENDING_TEXT = '图片读取中，请稍候'
 export const PHOTO_READ_FAILED_TEXT = '图片读取失败，请重新选择'
+export const NOT_A_PICTURE_TEXT = '所选文件不是图片'
 
 const IMAGE_DATA_URL = /^data:image\/[\w.+-]+;base64,/
 
@@ -65,28 +66,41 @@ export function removePhoto(list: PhotoList, index: number): void {
 }
 
 /**
+ * The picked file at `path` as "data:image/…;base64,…" (the host's picker has shrunk it already), or
+ * undefined after a toast saying why: a file that is no picture, or one that could not be read. No toast
+ * when `wanted` says the picture was dropped meanwhile.
+ */
+export async function readPicture(path: string, wanted: () => boolean = () => true): Promise<string | undefined> {
+  let dataUrl: string
+  try {
+    dataUrl = await host.files.readAsDataURL(path)
+  } catch (err) {
+    LogUtil.warn('photoList', 'readPicture', err instanceof Error ? err.message : err)
+    if (wanted()) host.ui.showToast({ title: PHOTO_READ_FAILED_TEXT, icon: 'none', duration: 2000 })
+    return undefined
+  }
+  if (IMAGE_DATA_URL.test(dataUrl)) return dataUrl
+  if (wanted()) host.ui.showToast({ title: NOT_A_PICTURE_TEXT, icon: 'none', duration: 2000 })
+  return undefined
+}
+
+/**
  * Adds a picture and reads it. Resolves true when its data URL landed, false when the list was full,
- * the picture was removed meanwhile, or the read failed (then it leaves the list with a toast).
+ * the picture was removed meanwhile, or it could not be taken (then it leaves the list with a toast).
  */
 export async function addPicture(list: PhotoList, picture: string): Promise<boolean> {
   if (!canAddPhoto(list)) return false
   const key = nextKey++
   list.items.push({ key, picture, dataUrl: null })
-  let dataUrl: string
-  try {
-    dataUrl = await host.files.readAsDataURL(picture)
-    if (!IMAGE_DATA_URL.test(dataUrl)) throw new Error('not an image')
-  } catch (err) {
-    LogUtil.warn('photoList', 'addPicture', err instanceof Error ? err.message : err)
-    const at = list.items.findIndex((p) => p.key === key)
-    if (at < 0) return false
-    list.items.splice(at, 1)
-    host.ui.showToast({ title: PHOTO_READ_FAILED_TEXT, icon: 'none', duration: 2000 })
+  const entry = () => list.items.find((p) => p.key === key)
+  const dataUrl = await readPicture(picture, () => !!entry())
+  const e = entry()
+  if (!e) return false
+  if (dataUrl === undefined) {
+    list.items.splice(list.items.indexOf(e), 1)
     return false
   }
-  const entry = list.items.find((p) => p.key === key)
-  if (!entry) return false
-  entry.dataUrl = dataUrl
+  e.dataUrl = dataUrl
   return true
 }
 

@@ -51,7 +51,7 @@ export const applicationForm = definePage({
     },
     /** after a stored application: "申请成功", then back a second later */
     _succeeded() {
-      this.stopBack = toastThenBack('申请成功')
+      this.stopBack = toastThenBack(this, '申请成功')
     },
   },
 })

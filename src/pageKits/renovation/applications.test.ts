@@ -3,6 +3,7 @@ import { mountPage } from '../../../test/mountPage'
 import type { RouteTable } from '../../host/memory'
 import { dateRangeProblem } from './rooms'
 import { lapsedFlag, validFlag } from '../../../test/memory'
+import { addDay, formatDate } from '../../utils/DateUtil'
 
 const owner = {
   memberId: '7001', ownerId: '7001', userId: '3001', appUserName: '陈晓明', idCard: '360102199003152117', link: '13912345678',
@@ -85,7 +86,7 @@ describe('the period checks', () => {
 })
 
 describe('the vacant-room discount form', () => {
-  async function filled(routes = discountRoutes(), dates: [string, string] = ['2021-06-01', '2021-06-30']) {
+  async function filled(routes = discountRoutes(), dates: [string, string] = ['2049-06-01', '2049-06-30']) {
     const m = await openForm('pages/applyRoomDetail/applyRoomDetail', routes)
     m.host.ui.answer('pickOne', 1)
     await m.page.tap('优惠类型')
@@ -103,31 +104,31 @@ describe('the vacant-room discount form', () => {
     expect(host.http.sent().find((r) => r.path === 'app/applyRoomDiscount/queryApplyRoomDiscountType')?.query).toEqual({ communityId: '2001', page: '1', row: '50' })
     await page.tap('提交申请')
     expect(saved(host, 'app/applyRoomDiscount/saveApplyRoomDiscount').map((r) => r.data)).toEqual([{
-      startTime: '2021-06-01 0:00:00', endTime: '2021-07-01 00:00:00', roomName: '3-2-101', roomId: '5001', communityId: '2001',
+      startTime: '2049-06-01 0:00:00', endTime: '2049-07-01 00:00:00', roomName: '3-2-101', roomId: '5001', communityId: '2001',
       createUserName: '陈晓明', createUserTel: '13912345678', createRemark: '空置房申请', ardId: '', applyType: '1002',
     }])
     expect(host.ui.lastToast()).toMatchObject({ title: '申请成功' })
   })
 
   it.each([
-    ['2021-12-31', '2022-01-01 00:00:00'],
-    ['2024-02-29', '2024-03-01 00:00:00'],
+    ['2049-12-31', '2050-01-01 00:00:00'],
+    ['2048-02-29', '2048-03-01 00:00:00'],
   ])('an end on %s rolls over to %s', async (end, endTime) => {
-    const { page, host } = await filled(discountRoutes(), ['2021-06-01', end])
+    const { page, host } = await filled(discountRoutes(), ['2048-01-01', end])
     await page.tap('提交申请')
     expect(saved(host, 'app/applyRoomDiscount/saveApplyRoomDiscount')[0].data).toMatchObject({ endTime })
   })
 
   it('checks the type before the dates, and sends nothing', async () => {
     const { page, host } = await openForm('pages/applyRoomDetail/applyRoomDetail', discountRoutes())
-    host.ui.answer('pickDate', '2021-06-01', '2021-06-30')
+    host.ui.answer('pickDate', '2049-06-01', '2049-06-30')
     await page.tap('开始日期')
     await page.tap('结束日期')
     await page.tap('提交申请')
     expect(host.ui.lastToast()).toMatchObject({ title: '请选择优惠类型', icon: 'none' })
     host.ui.answer('pickOne', 0)
     await page.tap('优惠类型')
-    host.ui.answer('pickDate', '2021-05-01')
+    host.ui.answer('pickDate', '2049-05-01')
     await page.tap('结束日期')
     await page.tap('提交申请')
     expect(host.ui.lastToast()).toMatchObject({ title: '时间范围有误', icon: 'none' })
@@ -173,15 +174,31 @@ describe('the vacant-room discount form', () => {
     expect(host.nav.log).toEqual([])
   })
 
-  it('lists the house\'s earlier applications with their state', async () => {
+  it.each([
+    ['2025-01-01 00:00:00', '2025-04-01 00:00:00', '2025-01-01 至 2025-03-31'],
+    ['2027-06-01 00:00:00', '2028-01-01 00:00:00', '2027-06-01 至 2027-12-31'],
+    // an end that is not the next midnight is a day of the period itself
+    ['2027-06-01 00:00:00', '2027-12-31 18:00:00', '2027-06-01 至 2027-12-31'],
+  ])('lists the house\'s earlier applications with their state and the days chosen (%s to %s)', async (startTime, endTime, shown) => {
     const routes = discountRoutes()
     routes['GET app/applyRoomDiscount/queryApplyRoomDiscount'] = {
-      data: { code: 0, data: [{ ardId: 'a1', applyTypeName: '空置房物业费八折', startTime: '2025-01-01 00:00:00', endTime: '2025-04-01 00:00:00', state: '2000', stateName: '审核通过', createTime: '' }] },
+      data: { code: 0, data: [{ ardId: 'a1', applyTypeName: '空置房物业费八折', startTime, endTime, state: '2000', stateName: '审核通过', createTime: '' }] },
     }
     const { page } = await openForm('pages/applyRoomDetail/applyRoomDetail', routes)
     expect(page.text()).toContain('申请记录')
-    expect(page.text()).toContain('2025-01-01 至 2025-04-01')
+    expect(page.text()).toContain(shown)
     expect(page.text()).toContain('审核通过')
+  })
+
+  it('a period that ended before today is refused; one that ends today is sent', async () => {
+    const day = (n: number) => formatDate(addDay(Date.now(), n))
+    const past = await filled(discountRoutes(), [day(-30), day(-1)])
+    await past.page.tap('提交申请')
+    expect(past.host.ui.lastToast()).toMatchObject({ title: '结束日期不能早于今天', icon: 'none' })
+    expect(saved(past.host, 'app/applyRoomDiscount/saveApplyRoomDiscount')).toEqual([])
+    const today = await filled(discountRoutes(), [day(-30), day(0)])
+    await today.page.tap('提交申请')
+    expect(saved(today.host, 'app/applyRoomDiscount/saveApplyRoomDiscount')).toHaveLength(1)
   })
 
   it('a house link that does not parse gives a clear toast and no form', async () => {
@@ -189,6 +206,15 @@ describe('the vacant-room discount form', () => {
     expect(host.ui.lastToast()).toMatchObject({ title: '房屋信息有误，请返回重新选择' })
     expect(page.text()).not.toContain('提交申请')
     expect(host.http.sent().filter((r) => r.path.startsWith('app/applyRoomDiscount'))).toEqual([])
+  })
+})
+
+describe('a partial house record in the link', () => {
+  it.each(['pages/applyRoomDetail/applyRoomDetail', 'pages/roomRenovationDetail/roomRenovationDetail'])('%s never shows "undefined"', async (path) => {
+    const { page } = await openForm(path, discountRoutes(), JSON.stringify({ roomId: '5001', roomNum: '101', communityId: '2001' }))
+    expect(page.text()).toContain('房屋编号101室')
+    expect(page.text()).toContain('楼栋')
+    expect(page.text()).not.toContain('undefined')
   })
 })
 

@@ -85,6 +85,14 @@ describe('the renovation detail', () => {
     expect(host.nav.opened()[0]).toBe('/pages/myRoomRenovationRecord/myRoomRenovationRecord?apply=' + encodeURIComponent(JSON.stringify(renovation(state, name))))
   })
 
+  it('an accepted renovation shows the approval note and the acceptance note each under its own title', async () => {
+    const accepted = { ...renovation('5000', '验收通过'), examineRemark: '同意装修，请按规定时间施工', acceptRemark: '验收合格，墙面平整' }
+    await open('pages/myRenovation/myRoomRenovationDetail', { room: JSON.stringify(accepted) }, {})
+    const rows = Array.from(document.querySelectorAll('.van-cell')).map((c) => [c.querySelector('.van-cell__title span')?.textContent, c.querySelector('.van-cell__label')?.textContent])
+    expect(rows).toContainEqual(['审核意见', '同意装修，请按规定时间施工'])
+    expect(rows).toContainEqual(['验收意见', '验收合格，墙面平整'])
+  })
+
   it('a record that does not parse shows the empty look and a toast', async () => {
     const { page, host } = await open('pages/myRenovation/myRoomRenovationDetail', { room: 'undefined' }, {})
     expect(host.ui.lastToast()?.title).toBe('装修信息有误，请返回重新选择')

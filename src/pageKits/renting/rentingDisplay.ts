@@ -38,6 +38,21 @@ export function serviceFeeText(plan: Pick<RentingPlan, 'servicePrice' | 'service
   return (cents / 100).toFixed(2) + '元'
 }
 
+/** a house offered for sale: its price is the whole price, and it has no payment terms */
+export function isForSale(p: { rentingType?: unknown }): boolean {
+  return p.rentingType === POOL_TABS[1].rentingType
+}
+
+/** "3200元/月" for rent, "1260000元" for sale */
+export function priceText(p: { price: unknown; rentingType?: unknown }): string {
+  return `${String(p.price)}元${isForSale(p) ? '' : '/月'}`
+}
+
+/** the payment terms shown beside the price ("押一付三"); none for a sale */
+export function paymentTermsText(p: { paymentTypeName?: unknown; rentingType?: unknown }): string {
+  return isForSale(p) || typeof p.paymentTypeName !== 'string' ? '' : p.paymentTypeName
+}
+
 /** the first photo under the backend address, or the app's default picture */
 export function poolPicture(p: Pick<PoolRecord, 'photos'>): string {
   return p.photos.length > 0 && p.photos[0] ? url.baseUrl + p.photos[0] : defaultPicture

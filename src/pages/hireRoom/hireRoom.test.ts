@@ -72,6 +72,8 @@ describe('offering a house for rent', () => {
     ['a title but no photo', { rentingTitle: '两居', roomId: 'r1', price: '1', rentingDesc: '好' }, false, '请选择图片'],
     ['no house', { rentingTitle: '两居' }, true, '请选择房屋'],
     ['no rent', { rentingTitle: '两居', roomId: 'r1' }, true, '请填写租金(元)'],
+    ['a rent of 0', { rentingTitle: '两居', roomId: 'r1', price: '0' }, true, '租金必须大于0'],
+    ['a rent of 0.00', { rentingTitle: '两居', roomId: 'r1', price: '0.00' }, true, '租金必须大于0'],
     ['no description', { rentingTitle: '两居', roomId: 'r1', price: '1' }, true, '请填写出租说明'],
   ])('stops at the first failing check: %s', async (_case, values, photo, message) => {
     const { page, host } = await mountPage('pages/hireRoom/hireRoom', routeForm())

@@ -97,7 +97,10 @@ describe('answering a questionnaire', () => {
     expect(second.host.nav.log.filter((e) => e.action === 'back')).toEqual([])
   })
 
-  it('cuts the free text at 512 characters and clears the going-back timer on unload', async () => {
+  it.each([
+    ['Chinese', '长'],
+    ['emoji, two UTF-16 units each', '😀'],
+  ])('cuts free text in %s once, at 512 characters, and clears the going-back timer on unload', async (_case, char) => {
     const { page, host, vm } = await mountPage('pages/questionAnswerDetail/questionAnswerDetail', {
       signedIn: OWNER,
       query: { qaId: 'q1', objType: '3306' },
@@ -105,12 +108,13 @@ describe('answering a questionnaire', () => {
     })
     await page.tap('满意')
     await page.tap('托管')
-    await page.fill({ 请回答: '长'.repeat(600) })
-    expect(vm.questions[2].radio).toHaveLength(512)
+    await page.fill({ 请回答: char.repeat(600) })
+    expect(Array.from(vm.questions[2].radio as string)).toHaveLength(512)
+    expect(page.text()).toContain('512/512')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await page.tap('提交')
     const body = saves(host)[0].data as { questionAnswerTitles: { answerText: string }[] }
-    expect(body.questionAnswerTitles[2].answerText).toHaveLength(512)
+    expect(body.questionAnswerTitles[2].answerText).toBe(char.repeat(512))
     await page.unload()
     await vi.advanceTimersByTimeAsync(2000)
     vi.useRealTimers()
@@ -125,5 +129,39 @@ describe('answering a questionnaire', () => {
     })
     expect(host.ui.lastToast()).toMatchObject({ title: '投票问卷不存在', icon: 'none' })
     expect(page.text()).not.toContain('提交')
+  })
+
+  it('a load that failed (offline) toasts, and showing the page again loads it', async () => {
+    let online = false
+    const { host, page } = await mountPage('pages/questionAnswerDetail/questionAnswerDetail', {
+      signedIn: OWNER,
+      query: { qaId: 'q1', objType: '3306' },
+      routes: { 'GET app/question.queryQuestionAnswerTitle': () => (online ? { data: QUESTIONS } : { fail: 'request:fail' }) },
+    })
+    expect(host.ui.lastToast()).toMatchObject({ icon: 'none' })
+    expect(page.text()).not.toContain('是否满意')
+    online = true
+    await page.hide()
+    await page.show()
+    expect(page.text()).toContain('1. 是否满意？')
+    expect(page.text()).toContain('提交')
+    // once loaded, a later showing asks nothing
+    const asked = () => host.http.sent().filter((r) => r.path === 'app/question.queryQuestionAnswerTitle').length
+    const before = asked()
+    await page.hide()
+    await page.show()
+    expect(asked()).toBe(before)
+  })
+
+  it('an ended questionnaire opened by its link says so at once and offers no submit', async () => {
+    const { page, host } = await mountPage('pages/questionAnswerDetail/questionAnswerDetail', {
+      signedIn: 'demo',
+      query: { qaId: '3126010100000003', objType: '3306' },
+    })
+    expect(host.nav.title).toBe('春节小区装饰方案投票')
+    expect(page.text()).toContain('此投票问卷已结束')
+    expect(page.text()).not.toContain('提交')
+    expect(document.querySelectorAll('.van-radio--disabled, .van-checkbox--disabled').length).toBeGreaterThan(0)
+    expect(saves(host)).toEqual([])
   })
 })

@@ -35,6 +35,18 @@ describe('renting pool', () => {
     expect(host.nav.opened()).toEqual(['/pages/rentingDetail/rentingDetail?rentingId=3626010100000001'])
   })
 
+  it('a house for sale shows its whole price and no payment terms', async () => {
+    const { page } = await mountPage('pages/rentHouse/rentHouse', { backend: true })
+    await page.tap('房屋出售')
+    expect(titles()).toEqual(['翠湖花园两室两厅 满五唯一 诚心出售'])
+    const card = document.querySelector('.pool-card')!
+    expect(card.querySelector('.pool-price')!.textContent).toBe('1260000元')
+    expect(card.textContent).not.toContain('/月')
+    expect(card.textContent).not.toContain('押一付')
+    await page.tap('房屋出租')
+    expect(document.querySelector('.pool-price')!.textContent).toBe('3200元/月')
+  })
+
   it('asks for the next page only after a full one, and appends it', async () => {
     const pages: Record<string, unknown[]> = { '1': Array.from({ length: 7 }, (_, i) => offer(`a${i}`)), '2': [offer('b0'), offer('b1')] }
     const { page, host } = await mountPage('pages/rentHouse/rentHouse', { routes: { 'GET app/renting/queryRentingPool': (req) => ({ data: { code: 0, data: pages[req.query.page] ?? [] } }) } })

@@ -21,6 +21,14 @@ describe('renting offer page', () => {
     expect(host.nav.opened()).toEqual(['/pages/rentingAppointment/rentingAppointment?roomId=5026010100000003'])
   })
 
+  it('a house for sale shows its whole price and no payment terms', async () => {
+    const { page } = await mountPage('pages/rentingDetail/rentingDetail', { backend: true, query: { rentingId: '3626010100000003' } })
+    expect(page.text()).toContain('翠湖花园两室两厅 满五唯一 诚心出售')
+    expect(document.querySelector('.detail-price')!.textContent).toBe('1260000元')
+    expect(document.querySelector('.detail-tag')).toBeNull()
+    expect(page.text()).not.toContain('/月')
+  })
+
   it('signed out: shows the offer with the default picture, asks for no company, and calling opens the sign-in prompt', async () => {
     const { page, host } = await mountPage('pages/rentingDetail/rentingDetail', { backend: true, query: { rentingId: WUTONG_OFFER } })
     expect(document.querySelector('.detail-picture')!.getAttribute('src')).toBe(defaultPicture)

@@ -75,4 +75,17 @@ describe('settings', () => {
     expect(host.storage.get('headImage')).toBe(PICKED)
     expect(host.ui.loadingShown()).toBe(false)
   })
+
+  it('a head picture that is no picture is refused when picked: nothing is shown, stored or sent', async () => {
+    const { page, host, vm } = await mountPage('pages/settings/settings', {
+      signedIn: 'demo',
+      host: { images: ['tmp/notes.pdf'], files: { 'tmp/notes.pdf': { type: 'application/pdf', content: '%PDF-1.4' } } },
+    })
+    const before = vm.headerImg
+    await page.tap('我的头像')
+    expect(host.ui.lastToast()).toEqual({ title: '所选文件不是图片', icon: 'none', duration: 2000 })
+    expect(host.http.sent().filter((r) => r.path === 'app/owner.uploadOwnerPhoto')).toEqual([])
+    expect(vm.headerImg).toBe(before)
+    expect(host.storage.get('headImage')).toBeUndefined()
+  })
 })
