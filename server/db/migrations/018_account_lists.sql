@@ -1,0 +1,11 @@
+-- Indexes the account, household and catalogue lists walk in their order, so a page costs the same at any size.
+
+-- areas of a level, or of a parent (and level), by level and code
+CREATE INDEX areas_by_level_page ON areas (area_level, area_code);
+CREATE INDEX areas_by_parent_page ON areas (parent_area_code, area_level, area_code);
+
+-- the companies of one kind serving a community, by store id
+CREATE INDEX community_stores_page ON community_stores (community_id, member_type_cd, store_id);
+
+-- communities of a county (and state)
+CREATE INDEX communities_by_area ON communities (area_code, state, community_id);
