@@ -19,26 +19,26 @@ describe('the community list', () => {
 
   const ids = (f: { cityCode?: string; state?: string; name?: string }, page: number, row: number) => {
     const r = listCommunities(db, { cityCode: '', state: '', name: '', ...f }, page, row)
-    return [r.communitys.map((c) => c.communityId), r.hasMore]
+    return [r.communitys.map((c) => c.communityId), r.total]
   }
 
-  it('finds by county or city, state and literal name, and says whether another page follows', () => {
+  it('finds by county or city, state and literal name, and counts them all', () => {
     expect(ids({ cityCode: '360100', state: '1100' }, 1, 7)).toEqual([
       ['202601990000001', '202601990000002', ...[10, 11, 12, 13, 14].map((n) => `2026019900000${n}`)],
-      false,
+      7,
     ])
-    expect(ids({ cityCode: '360100', state: '1100' }, 1, 6)[1]).toBe(true)
-    expect(ids({ cityCode: '360100', state: '1100' }, 2, 6)).toEqual([['202601990000014'], false])
+    expect(ids({ cityCode: '360100', state: '1100' }, 2, 6)).toEqual([['202601990000014'], 7])
     expect(ids({ cityCode: '360113' }, 1, 100)[0]).toHaveLength(7) // the closed one too, but not 东湖区's
-    expect(ids({ cityCode: '110100' }, 1, 10)).toEqual([['202601990000030'], false])
-    expect(ids({ name: '样本小区3' }, 1, 10)).toEqual([['202601990000013'], false])
-    expect(ids({ name: '%' }, 1, 10)).toEqual([[], false])
+    expect(ids({ cityCode: '110100' }, 1, 10)).toEqual([['202601990000030'], 1])
+    expect(ids({ name: '样本小区3' }, 1, 10)).toEqual([['202601990000013'], 1])
+    expect(ids({ name: '%' }, 1, 10)).toEqual([[], 0])
   })
 
-  it('binds only the filters given and reads a county through its index', () => {
-    const [all] = queryPlans(db, () => listCommunities(db, { cityCode: '', state: '', name: '' }, 1, 15))
+  it('binds only the filters given and reads an area through its index, counting in the index alone', () => {
+    const [, all] = queryPlans(db, () => listCommunities(db, { cityCode: '', state: '', name: '' }, 1, 15))
     expect(all).toBe('SCAN c USING INDEX sqlite_autoindex_communities_1')
-    const [area] = queryPlans(db, () => listCommunities(db, { cityCode: '360100', state: '1100', name: '' }, 1, 15))
-    expect(area).toMatch(/^SEARCH c USING INDEX communities_by_area \(area_code=\? AND state=\?\)/)
+    const [count, page] = queryPlans(db, () => listCommunities(db, { cityCode: '360100', state: '1100', name: 'x' }, 1, 15))
+    expect(count).toMatch(/^SEARCH c USING COVERING INDEX communities_by_area \(area_code=\? AND state=\?\)/)
+    expect(page).toMatch(/^SEARCH c USING INDEX communities_by_area \(area_code=\? AND state=\?\)/)
   })
 })

@@ -18,10 +18,10 @@ export interface CommunityRecord {
 }
 
 /**
- * One page of communities by id, and whether another follows (one row more is read; nothing is counted). With an
- * area the page walks `communities_by_area` over the county and, for a city, its counties; only the filters given are bound.
+ * One page of communities by id, and how many there are. Only the filters given are bound; with an area both read
+ * `communities_by_area` over the county and, for a city, its counties, and the count reads that index alone.
  */
-export function listCommunities(db: Db, f: CommunityFilter, page: number, row: number): { communitys: CommunityRecord[]; hasMore: boolean } {
+export function listCommunities(db: Db, f: CommunityFilter, page: number, row: number): { communitys: CommunityRecord[]; total: number } {
   const where: string[] = []
   const args: string[] = []
   if (f.cityCode !== '') {
@@ -37,12 +37,13 @@ export function listCommunities(db: Db, f: CommunityFilter, page: number, row: n
     where.push("c.name LIKE ? ESCAPE '\\'")
     args.push('%' + f.name.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%')
   }
-  const rows = db
+  const from = `FROM communities c ${where.length ? 'WHERE ' + where.join(' AND ') : ''}`
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n
+  const communitys = db
     .prepare(
       `SELECT c.community_id AS communityId, c.name AS name, c.address AS address, c.area_code AS areaCode, c.tel AS tel, c.state AS state
-       FROM communities c ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
-       ORDER BY c.community_id LIMIT ? OFFSET ?`,
+       ${from} ORDER BY c.community_id LIMIT ? OFFSET ?`,
     )
-    .all(...args, row + 1, (page - 1) * row) as CommunityRecord[]
-  return { communitys: rows.slice(0, row), hasMore: rows.length > row }
+    .all(...args, row, (page - 1) * row) as CommunityRecord[]
+  return { communitys, total }
 }

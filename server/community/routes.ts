@@ -12,8 +12,8 @@ const CommunitiesQuery = fields({
 
 export function register(r: Router): void {
   // Communities of an area (a county, or every county of a city), by name; open without a session.
-  // The picker reads the first page only, so the answer says whether more follow instead of counting them.
-  r.get('app/community.listCommunitys', { style: 'text', query: CommunitiesQuery }, (c, q) =>
-    c.json(listCommunities(deps(c).db, q, q.page, q.row)),
-  )
+  r.get('app/community.listCommunitys', { style: 'text', query: CommunitiesQuery }, (c, q) => {
+    const { communitys, total } = listCommunities(deps(c).db, q, q.page, q.row)
+    return c.json({ communitys, total, records: Math.ceil(total / q.row) })
+  })
 }

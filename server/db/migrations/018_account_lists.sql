@@ -7,5 +7,5 @@ CREATE INDEX areas_by_parent_page ON areas (parent_area_code, area_level, area_c
 -- the companies of one kind serving a community, by store id
 CREATE INDEX community_stores_page ON community_stores (community_id, member_type_cd, store_id);
 
--- communities of a county (and state)
-CREATE INDEX communities_by_area ON communities (area_code, state, community_id);
+-- communities of a county (and state); the name lets the count with a search read the index alone
+CREATE INDEX communities_by_area ON communities (area_code, state, name);
