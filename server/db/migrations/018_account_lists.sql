@@ -9,3 +9,9 @@ CREATE INDEX community_stores_page ON community_stores (community_id, member_typ
 
 -- communities of a county (and state); the name lets the count with a search read the index alone
 CREATE INDEX communities_by_area ON communities (area_code, state, name);
+
+-- a community's spaces in a state, by lot and number
+CREATE INDEX parking_spaces_page ON parking_spaces (community_id, state, area_num, num);
+
+-- the office's queue of bindings under review, newest first
+CREATE INDEX app_user_owners_by_state ON app_user_owners (state, created_at, app_user_id);
