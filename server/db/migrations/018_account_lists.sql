@@ -15,3 +15,6 @@ CREATE INDEX parking_spaces_page ON parking_spaces (community_id, state, area_nu
 
 -- the office's queue of bindings under review, newest first
 CREATE INDEX app_user_owners_by_state ON app_user_owners (state, created_at, app_user_id);
+
+-- the sandbox's WeChat accounts, oldest first
+CREATE INDEX users_with_open_id ON users (created_at, user_id) WHERE open_id IS NOT NULL;
