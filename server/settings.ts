@@ -12,7 +12,12 @@ export interface ServerSettings {
   allowedOrigins: string[]
   /** where pictures may come from besides this origin (the app's picture base address when it is elsewhere) */
   imageOrigins: string[]
+  /** the keys the app's two map clients send to the map-service stand-in */
+  mapKeys: string[]
 }
+
+/** The app's default `mapAk` (place picker) and `mapKey` (device location), which the stand-in accepts unless set. */
+export const DEFAULT_MAP_KEYS = ['sandbox-ak', 'VLMRA-SANDB-OXKEY-00000-00000-00001']
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1'])
 
@@ -31,6 +36,7 @@ export function isLoopback(host: string): boolean {
  * is one of these or of VELMORA_ORIGINS.
  * VELMORA_TRUST_PROXY=on|off (default off): the peer in front is our own proxy, so X-Forwarded-For / Forwarded give
  * the client address and X-Forwarded-Proto gives https.
+ * VELMORA_MAP_AK, VELMORA_MAP_KEY: the map keys the app is built with (place picker, device location).
  */
 export function readSettings(env: Record<string, string | undefined>): ServerSettings {
   const host = env.HOST || '127.0.0.1'
@@ -54,5 +60,6 @@ export function readSettings(env: Record<string, string | undefined>): ServerSet
         ? ['http://localhost:5173', 'http://127.0.0.1:5173']
         : []
   const imageOrigins = (env.VELMORA_IMAGE_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean).map((o) => new URL(o).origin)
-  return { host, port, sandbox, sandboxLoopbackOnly: sandbox && !sandboxSetting, ownOrigins, trustProxy: trustSetting === 'on', allowedOrigins, imageOrigins }
+  const mapKeys = [env.VELMORA_MAP_AK || DEFAULT_MAP_KEYS[0], env.VELMORA_MAP_KEY || DEFAULT_MAP_KEYS[1]]
+  return { host, port, sandbox, sandboxLoopbackOnly: sandbox && !sandboxSetting, ownOrigins, trustProxy: trustSetting === 'on', allowedOrigins, imageOrigins, mapKeys }
 }

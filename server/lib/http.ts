@@ -38,6 +38,8 @@ export interface Settings {
   allowedOrigins: string[]
   /** how long a request body may take to arrive */
   bodyTimeoutMs: number
+  /** the keys the map-service stand-in accepts */
+  mapKeys: string[]
 }
 
 export type AppEnv = {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
-import { HttpError } from './http'
+import { FieldError } from './schema'
 
 // scrypt cost: N=2^14, r=8, p=1 (~16 MB, tens of ms) — the usual interactive-login setting.
 const N = 16384
@@ -62,10 +62,10 @@ export function sameDigest(a: string, b: string): boolean {
 
 /**
  * A password exactly as typed: spaces belong to it. Registration and the password change store it untrimmed, so
- * sign-in must not trim it either, or the owner could never type his own password again.
+ * sign-in must not trim it either, or the owner could never type his own password again. A schema field (`field`).
  */
 export function passwordAsTyped(value: unknown, msg: { required: string; invalid: string }): string {
-  if (value === undefined || value === null || value === '') throw new HttpError(400, msg.required)
-  if (typeof value !== 'string' || value.length > 128) throw new HttpError(400, msg.invalid)
+  if (value === undefined || value === null || value === '') throw new FieldError(msg.required)
+  if (typeof value !== 'string' || value.length > 128) throw new FieldError(msg.invalid)
   return value
 }

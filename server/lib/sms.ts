@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { HttpError, type Deps } from './http'
 import { digest, sameDigest, sixDigits } from './secrets'
-import { PHONE } from './input'
+import { PHONE } from './schema'
 
 export const SMS_TTL_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000

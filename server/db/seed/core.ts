@@ -3,7 +3,7 @@ import type { Db } from '..'
 import { hashPasswordSync } from '../../lib/secrets'
 import { saveFile, FILE_TYPE_HEAD_PICTURE } from '../../lib/files'
 import { avatarPng } from '../../lib/png'
-import { SANDBOX_OPEN_ID } from '../../lib/wechat'
+import { SANDBOX_OPEN_ID } from '../../auth/model'
 import { DEFAULT_COMMUNITY_ID, DEFAULT_COMMUNITY_NAME, STATE_APPROVED, STATE_REVIEW } from '../../lib/owners'
 
 export const MEMBER_TYPE_OPERATIONS = '390001200000'

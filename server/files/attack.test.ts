@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { attackSetup, C, PNG, type Who } from './attack.kit'
+import { attackSetup, C, PNG, type Who } from '../routes/attack.kit'
 import { RENOVATION_IDS } from '../db/seed/renovation'
 import { REPAIR_IDS } from '../db/seed/repairs'
 import { CORE_IDS } from '../testing'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createTestApp, signIn, authHeaders, CORE_IDS } from '../testing'
-import { ZV_CODE_TTL_MS } from './mall'
+import { ZV_CODE_TTL_MS } from './model'
 
 function post(path: string, body: unknown, headers: Record<string, string> = {}): Request {
   return new Request(`http://local/${path}`, {

@@ -1,63 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { inflateSync } from 'node:zlib'
-import { areaList } from '@vant/area-data'
-import { createTestApp, demoAccounts, signIn, authHeaders, CORE_IDS } from '../testing'
+import { createTestApp, CORE_IDS } from '../testing'
 import { saveFile, parseDataUrl } from '../lib/files'
 import { avatarPng, PNG_SIGNATURE } from '../lib/png'
 
 const { app, db } = createTestApp()
-const accounts = demoAccounts()
-
-type Area = { areaCode: string; areaName: string; areaLevel: string; parentAreaCode: string }
-
-describe('areas', () => {
-  it('answers every area at once for empty level and parent, grouping back to the picker lists', async () => {
-    const res = await app.request('/app/area.listAreas?areaLevel=&parentAreaCode=')
-    const { areas } = (await res.json()) as { areas: Area[] }
-    const lists = { '101': {} as Record<string, string>, '202': {} as Record<string, string>, '303': {} as Record<string, string> }
-    for (const a of areas) lists[a.areaLevel as keyof typeof lists][a.areaCode] = a.areaName
-    expect(lists['101']).toEqual(areaList.province_list)
-    expect(lists['202']).toEqual(areaList.city_list)
-    expect(lists['303']).toEqual(areaList.county_list)
-    expect(areas.find((a) => a.areaCode === '360113')).toEqual({ areaCode: '360113', areaName: '红谷滩区', areaLevel: '303', parentAreaCode: '360100' })
-  })
-
-  it('filters by level and parent', async () => {
-    const { areas } = (await (await app.request('/app/area.listAreas?areaLevel=303&parentAreaCode=360100')).json()) as { areas: Area[] }
-    expect(areas.length).toBeGreaterThan(3)
-    expect(areas.every((a) => a.areaLevel === '303' && a.parentAreaCode === '360100')).toBe(true)
-    expect(areas.map((a) => a.areaName)).toContain('红谷滩区')
-  })
-
-  it('refuses an unknown level', async () => {
-    const res = await app.request('/app/area.listAreas?areaLevel=404')
-    expect([res.status, await res.text()]).toEqual([400, '地区级别不正确'])
-  })
-})
-
-describe('companies of a community', () => {
-  it('lists the operations company and gives the property company', async () => {
-    const { token } = await signIn(app, accounts.demo.userName, accounts.demo.password)
-    const ops = await app.request(
-      `/app/store.listStoresByCommunity?page=1&row=1&communityId=${CORE_IDS.community}&memberTypeCd=390001200000`,
-      { headers: authHeaders(token) },
-    )
-    const { stores } = await ops.json()
-    expect(stores).toEqual([
-      expect.objectContaining({ storeId: CORE_IDS.operationsStore, storeName: '维尔莫拉运维中心', tel: '400-800-2026', name: '刘工', address: expect.any(String) }),
-    ])
-
-    const prop = await app.request(`/app/store.queryPropertyByCommunity?communityId=${CORE_IDS.community}`, { headers: authHeaders(token) })
-    expect(await prop.json()).toEqual({
-      code: 0,
-      msg: '成功',
-      data: { storeId: CORE_IDS.propertyStore, storeName: '南昌翠湖物业服务有限公司', address: expect.any(String), tel: '0791-86661234' },
-    })
-    const none = await app.request('/app/store.queryPropertyByCommunity?communityId=1', { headers: authHeaders(token) })
-    expect((await none.json()).code).toBe(-1)
-  })
-})
 
 function decodePng(buf: Buffer): { width: number; height: number; pixels: Buffer } {
   expect(buf.subarray(0, 8)).toEqual(PNG_SIGNATURE)

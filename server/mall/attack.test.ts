@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { attackSetup, C, STRANGER_TEL, type Who } from './attack.kit'
+import { attackSetup, C, STRANGER_TEL, type Who } from '../routes/attack.kit'
 
 describe('the mall sign-in', () => {
   // the mall stands for an outside web application: it learns a name, not how to reach the resident

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { attackSetup, C } from './attack.kit'
+import { attackSetup, C } from '../routes/attack.kit'
 import { consoleAction, consoleRows, signIn, authHeaders, makeRequest } from '../testing'
 
 const MEMBER = { name: '陈小明', idCard: '360102201403152113', tel: '13600008888' }
