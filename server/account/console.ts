@@ -1,6 +1,8 @@
 import { BINDING_CONFIRM, bindingNeedsConfirmation, bindingReview, noticeOwnerOfBinding, reviewLines } from '../lib/owners'
 import type { ConsoleQueue } from '../lib/console'
-import { approveBinding, bindingsUnderReview, refuseBinding } from './model'
+import { addMessages } from '../messages/model'
+import { maskedPhone } from '../lib/sms'
+import { approveBinding, approvedAccountsOf, bindingsUnderReview, refuseBinding } from './model'
 
 /** The staff side of owner bindings: approve one under review, or refuse it (it is withdrawn, so he may apply again). */
 export const consoleQueues: ConsoleQueue[] = [
@@ -26,8 +28,21 @@ export const consoleQueues: ConsoleQueue[] = [
         confirm: (d, id) => (bindingNeedsConfirmation(bindingReview(d.db, id)) ? BINDING_CONFIRM : undefined),
         run(d, id) {
           const review = bindingReview(d.db, id)
+          // the owner's own accounts hear of a binding that is not plainly his (asked before it joins them)
+          const concerned = review?.memberId && bindingNeedsConfirmation(review) ? approvedAccountsOf(d.db, review.memberId, id) : []
           approveBinding(d.db, id, d.now())
           if (review?.memberId) noticeOwnerOfBinding(d, review)
+          if (review && concerned.length)
+            addMessages(
+              d.db,
+              concerned,
+              {
+                title: '业主信息有新绑定',
+                text: `您的业主信息已被新账号（${maskedPhone(review.applicantPhone)}）绑定，如非本人或家人操作，请尽快联系物业。`,
+                page: 'pages/myProperty/myProperty',
+              },
+              d.now(),
+            )
           return '已通过绑定申请'
         },
       },

@@ -297,3 +297,15 @@ export function bindingsUnderReview(db: Db): BindingQueueRow[] {
     )
     .all(STATE_REVIEW) as BindingQueueRow[]
 }
+
+/** Approved accounts bound to an owner record, but for one: whom a new binding onto that owner concerns. */
+export function approvedAccountsOf(db: Db, memberId: string, exceptAppUserId: string): string[] {
+  return (
+    db
+      .prepare(
+        `SELECT DISTINCT x.user_id AS id FROM app_user_owners x
+         WHERE x.member_id = ? AND x.state = ? AND x.app_user_id <> ?`,
+      )
+      .all(memberId, STATE_APPROVED, exceptAppUserId) as { id: string }[]
+  ).map((r) => r.id)
+}

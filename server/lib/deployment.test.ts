@@ -204,6 +204,9 @@ describe('household takeover by name and identity card', () => {
     expect(s.db.prepare('SELECT state, member_id FROM app_user_owners WHERE app_user_id = ?').get(id)).toEqual({ state: '12000', member_id: CORE_IDS.wang.memberId })
     // the owner on file hears of it at his phone on file
     expect(s.lines.filter((l) => l.startsWith('[sandbox-sms] message to 138****5679:'))).toHaveLength(1)
+    // and his own account in its message centre, the new one not
+    const notices = s.db.prepare("SELECT user_id, text FROM messages WHERE title = '业主信息有新绑定'").all() as { user_id: string; text: string }[]
+    expect(notices).toEqual([{ user_id: CORE_IDS.wang.userId, text: expect.stringContaining('136****2222') }])
   })
 
   it('approves a new owner at once, with no question and no notice (control)', async () => {
@@ -211,6 +214,7 @@ describe('household takeover by name and identity card', () => {
     const id = await register(s, STRANGER, '赵新', '')
     expect((await consoleAction(s.app, 'ownerBinding', 'approve', id)).code).toBe(0)
     expect(s.lines.some((l) => l.includes('message to'))).toBe(false)
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE title = '业主信息有新绑定'").get()).toEqual({ n: 0 })
   })
 })
 
