@@ -7,6 +7,8 @@ import { webNavigation } from './navigator'
 import { BAD_ORDER_INFO, payParameters } from '../payment'
 import { jsonBody, readAnswerBody, withJsonType, withQuery } from '../wire'
 import { currentOwner, deliverTo, trackDialog } from './leaving'
+import { holdFocus } from './holdFocus'
+import { nextTick } from 'vue'
 
 const STORAGE_PREFIX = 'velmora:'
 
@@ -151,6 +153,14 @@ function readBlob(b: Blob): Promise<string> {
   })
 }
 
+/** the newest of Vant's own popups (`selector`), once drawn, holds the focus; answers its release */
+async function holdNewest(selector: string, onEscape: () => void): Promise<() => void> {
+  await nextTick()
+  const all = [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')
+  const el = all[all.length - 1]
+  return el ? holdFocus(el, { onEscape }) : () => {}
+}
+
 function sandboxGet(path: string): Promise<Record<string, unknown>> {
   return fetch(path, { credentials: 'same-origin' }).then((r) => {
     if (!r.ok) throw new Error(`sandbox ${path}: ${r.status}`)
@@ -199,14 +209,27 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
         const base = { title: o.title, message: o.content ?? '', confirmButtonText: o.confirmText ?? '确定' }
         const shown = o.showCancel === false ? v.showDialog(base) : v.showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' })
         return new Promise<ModalResult>((resolve) => {
+          let over = false
+          const end = () => {
+            if (over) return false
+            over = true
+            untrack()
+            void held.then((release) => release())
+            return true
+          }
           // left with its page: closed as cancelled, and the answer reaches only a page still open
           const untrack = trackDialog(owner, () => {
             v.closeDialog()
-            deliverTo(owner, () => resolve({ confirm: false, cancel: true }))
+            if (end()) deliverTo(owner, () => resolve({ confirm: false, cancel: true }))
+          })
+          // Escape closes it as its cancel (a lone 确定 as well: there is nothing else to answer)
+          const held = holdNewest('.van-dialog', () => {
+            v.closeDialog()
+            if (end()) resolve({ confirm: false, cancel: true })
           })
           shown.then(
-            () => (untrack(), resolve({ confirm: true, cancel: false })),
-            () => (untrack(), resolve({ confirm: false, cancel: true })),
+            () => end() && resolve({ confirm: true, cancel: false }),
+            () => end() && resolve({ confirm: false, cancel: true }),
           )
         })
       },
@@ -219,8 +242,15 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
         void vantFeedback().then((v) => {
           // tracked like a dialog: the browser's back closes it, and it goes with its page
           let untrack = () => {}
-          const preview = v.showImagePreview({ images: o.urls, startPosition: o.current ?? 0, onClose: () => untrack() })
+          let release: Promise<() => void> | null = null
+          const onClose = () => {
+            untrack()
+            void release?.then((r) => r())
+          }
+          // a close button, so that the keyboard has something to press inside it
+          const preview = v.showImagePreview({ images: o.urls, startPosition: o.current ?? 0, closeable: true, onClose })
           untrack = trackDialog(owner, () => preview?.close())
+          release = holdNewest('.van-image-preview', () => preview?.close())
         })
       },
     },
@@ -335,6 +365,9 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
         // no clipboard access: show the link so it can be copied by hand
         else await v.showDialog({ title: card.title || '分享', message: link })
       },
+    },
+    display: {
+      reducedMotion: () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
     },
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),

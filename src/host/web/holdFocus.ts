@@ -1,0 +1,79 @@
+// An overlay takes the focus when it opens, keeps it (Tab cycles inside), answers Escape, and gives the focus back
+// to what opened it when it closes. focus-trap does the holding; the overlay decides what Escape means.
+import { createFocusTrap, type FocusTrap } from 'focus-trap'
+import { nextTick, onBeforeUnmount, watch } from 'vue'
+
+export interface HoldOptions {
+  /** the element to start on (a selector inside the overlay); the first tabbable one otherwise */
+  start?: string
+  /** Escape pressed inside: the overlay closes itself as cancelled (and calls the release) */
+  onEscape?: () => void
+}
+
+/** is the element still there to take the focus back */
+function usable(el: Element | null): el is HTMLElement {
+  return el instanceof HTMLElement && el.isConnected && el !== document.body && el.getClientRects().length > 0
+}
+
+/**
+ * Holds the focus inside `el` and answers the release: the focus goes back to what had it when the hold began,
+ * when that is still on screen. Holds stack: the newest one has the keys, the one below resumes when it ends.
+ */
+export function holdFocus(el: HTMLElement, o: HoldOptions = {}): () => void {
+  const opener = document.activeElement
+  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1')
+  let trap: FocusTrap | null = createFocusTrap(el, {
+    initialFocus: () => (o.start ? el.querySelector<HTMLElement>(o.start) : null) ?? undefined,
+    fallbackFocus: el,
+    escapeDeactivates: () => {
+      o.onEscape?.()
+      // the overlay's own close releases the hold, with the focus going home
+      return false
+    },
+    // a tap outside belongs to the overlay's own mask, which closes it as it always did
+    allowOutsideClick: true,
+    returnFocusOnDeactivate: false,
+    // an overlay may still be sliding in: its nodes count as shown
+    tabbableOptions: { displayCheck: 'none' },
+  })
+  try {
+    trap.activate()
+  } catch (e) {
+    // nothing focusable and no fallback (an overlay torn down at once): it must not break the overlay itself
+    console.warn('[host] focus hold failed', e)
+    trap = null
+  }
+  return () => {
+    if (!trap) return
+    trap.deactivate({ returnFocus: false })
+    trap = null
+    // a newer overlay still open keeps the focus where it is
+    if (el.contains(document.activeElement) || document.activeElement === document.body || !document.activeElement) {
+      if (usable(opener)) opener.focus()
+    }
+  }
+}
+
+/**
+ * For a component: while `open()` holds, the element `find()` answers once drawn holds the focus; when it stops
+ * (or the component goes) the focus goes back.
+ */
+export function holdFocusWhile(open: () => boolean, find: () => HTMLElement | null | undefined, o: HoldOptions): void {
+  let release: (() => void) | null = null
+  watch(
+    open,
+    async (now) => {
+      if (now && !release) {
+        await nextTick()
+        const el = find()
+        if (el && open() && !release) release = holdFocus(el, o)
+      } else if (!now && release) {
+        const r = release
+        release = null
+        r()
+      }
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(() => release?.())
+}
