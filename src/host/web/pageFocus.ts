@@ -35,6 +35,39 @@ function focusTitle(frame: HTMLElement | null): void {
   t.focus({ preventScroll: true })
 }
 
+/**
+ * A page shown again often draws its list afresh (it reloads on show): the row that opened the push goes, and the
+ * focus with it. For a short while the focus then goes to the row drawn in its place (same kind, same text),
+ * else to the title until that row comes.
+ */
+function followRedraw(frame: HTMLElement, opener: HTMLElement): void {
+  const tag = opener.tagName
+  const cls = opener.className
+  const text = opener.textContent
+  let parked: HTMLElement | null = null
+  const look = () => {
+    const now = document.activeElement
+    if (now && now !== document.body && now !== parked) return stop()
+    const same = [...frame.querySelectorAll<HTMLElement>(tag)].find((e) => e.className === cls && e.textContent === text && shown(e))
+    if (same) {
+      same.focus({ preventScroll: true })
+      return stop()
+    }
+    if (!parked) {
+      parked = titleOf(frame)
+      if (parked && !parked.hasAttribute('tabindex')) parked.setAttribute('tabindex', '-1')
+      parked?.focus({ preventScroll: true })
+    }
+  }
+  const watch = new MutationObserver(look)
+  const timer = setTimeout(() => stop(), 3000)
+  function stop() {
+    watch.disconnect()
+    clearTimeout(timer)
+  }
+  watch.observe(frame, { childList: true, subtree: true, characterData: true })
+}
+
 /** call once the change is drawn; `frame` finds the page's frame by its stack id */
 export function afterChange(change: StackChange, frame: (id: number) => HTMLElement | null): void {
   const top = change.top
@@ -43,8 +76,11 @@ export function afterChange(change: StackChange, frame: (id: number) => HTMLElem
   if (change.action === 'back') {
     const opener = openers.get(top.id)
     openers.delete(top.id)
-    if (shown(opener)) opener.focus({ preventScroll: true })
-    else focusTitle(frame(top.id))
+    const f = frame(top.id)
+    if (shown(opener)) {
+      opener.focus({ preventScroll: true })
+      if (f) followRedraw(f, opener)
+    } else focusTitle(f)
     return
   }
   // the tab bar moves the focus along its own tabs
