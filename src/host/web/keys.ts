@@ -17,6 +17,9 @@ const PRESSABLE = [
 /** the browser presses these itself (or they take the keys as text) */
 const NATIVE = 'button, a[href], input, textarea, select, summary, [contenteditable=""], [contenteditable="true"]'
 
+/** a read-only field that opens a chooser when tapped (a building, a community) */
+const CHOOSER_FIELD = '.van-field__control[readonly]'
+
 function disabled(el: Element): boolean {
   return el.getAttribute('aria-disabled') === 'true' || el.classList.contains('van-picker-column__item--disabled')
 }
@@ -53,7 +56,14 @@ function siblingsOf(el: HTMLElement, key: string): { items: HTMLElement[]; by: n
 export function answerKey(e: KeyboardEvent): boolean {
   if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return false
   const el = e.target
-  if (!(el instanceof HTMLElement) || el.matches(NATIVE) || !el.matches(PRESSABLE) || disabled(el)) return false
+  if (!(el instanceof HTMLElement) || disabled(el)) return false
+  if (el.matches(CHOOSER_FIELD)) {
+    if (e.key !== 'Enter' && e.key !== ' ') return false
+    e.preventDefault()
+    if (!e.repeat) el.click()
+    return true
+  }
+  if (el.matches(NATIVE) || !el.matches(PRESSABLE)) return false
   if (e.key === 'Enter' || e.key === ' ') {
     // Space would scroll the page; a held Enter would press again and again
     e.preventDefault()
@@ -71,8 +81,20 @@ export function answerKey(e: KeyboardEvent): boolean {
   return true
 }
 
+/**
+ * Vant blurs a read-only field the moment it takes the focus (so that a phone shows no keyboard): a field that
+ * opens a chooser could never be reached by Tab. The focus event stops before Vant's field hears it.
+ */
+function keepChooserFocus(e: FocusEvent): void {
+  if (e.target instanceof HTMLElement && e.target.matches(CHOOSER_FIELD)) e.stopImmediatePropagation()
+}
+
 export function installKeys(doc: Document): () => void {
   const on = (e: KeyboardEvent) => void answerKey(e)
   doc.addEventListener('keydown', on)
-  return () => doc.removeEventListener('keydown', on)
+  doc.addEventListener('focus', keepChooserFocus, true)
+  return () => {
+    doc.removeEventListener('keydown', on)
+    doc.removeEventListener('focus', keepChooserFocus, true)
+  }
 }
