@@ -30,11 +30,14 @@ if (typeof document !== 'undefined') {
 
 const nowhere = () => !document.activeElement || document.activeElement === document.body
 
-/** focus `el` now, or once it is enabled again (its request ended), unless the focus went elsewhere meanwhile */
-function giveBack(el: HTMLElement): void {
+/**
+ * focus `el` now, or once it is enabled again (its request ended), unless the focus went elsewhere than the closed
+ * overlay `left` meanwhile
+ */
+function giveBack(el: HTMLElement, left: HTMLElement): void {
   if (!el.matches(':disabled')) return el.focus()
   const watch = new MutationObserver(() => {
-    if (!nowhere() || !el.isConnected) return watch.disconnect()
+    if (!(nowhere() || left.contains(document.activeElement)) || !el.isConnected) return watch.disconnect()
     if (!el.matches(':disabled')) {
       watch.disconnect()
       el.focus()
@@ -84,7 +87,7 @@ export function holdFocus(el: HTMLElement, o: HoldOptions = {}): () => void {
     trap = null
     // a newer overlay or a page opened meanwhile keeps the focus where it is
     const now = document.activeElement
-    if ((!now || now === document.body || el.contains(now)) && usable(opener)) giveBack(opener)
+    if ((!now || now === document.body || el.contains(now)) && usable(opener)) giveBack(opener, el)
   }
 }
 
