@@ -53,7 +53,7 @@ function siblingsOf(el: HTMLElement, key: string): { items: HTMLElement[]; by: n
 }
 
 /** one key on the focused element; answers whether it was used */
-export function answerKey(e: KeyboardEvent): boolean {
+function answerKey(e: KeyboardEvent): boolean {
   if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return false
   const el = e.target
   if (!(el instanceof HTMLElement) || disabled(el)) return false
