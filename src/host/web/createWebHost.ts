@@ -154,11 +154,17 @@ function readBlob(b: Blob): Promise<string> {
 }
 
 /** the newest of Vant's own popups (`selector`), once drawn, holds the focus; answers its release */
-async function holdNewest(selector: string, onEscape: () => void): Promise<() => void> {
+async function holdNewest(selector: string, onEscape: () => void, start?: string): Promise<() => void> {
   await nextTick()
   const all = [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')
   const el = all[all.length - 1]
-  return el ? holdFocus(el, { onEscape }) : () => {}
+  if (!el) return () => {}
+  // Vant draws the preview's close icon as a button that takes no focus and has no name
+  for (const x of el.querySelectorAll<HTMLElement>('.van-image-preview__close-icon')) {
+    x.setAttribute('tabindex', '0')
+    x.setAttribute('aria-label', '关闭')
+  }
+  return holdFocus(el, { onEscape, start })
 }
 
 function sandboxGet(path: string): Promise<Record<string, unknown>> {
@@ -250,7 +256,7 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
           // a close button, so that the keyboard has something to press inside it
           const preview = v.showImagePreview({ images: o.urls, startPosition: o.current ?? 0, closeable: true, onClose })
           untrack = trackDialog(owner, () => preview?.close())
-          release = holdNewest('.van-image-preview', () => preview?.close())
+          release = holdNewest('.van-image-preview', () => preview?.close(), '.van-image-preview__close-icon')
         })
       },
     },

@@ -41,9 +41,11 @@ describe('the host\'s Vant overlays and the focus', () => {
 
   it('the picture preview has a close button, holds the focus, and Escape closes it', async () => {
     host.ui.previewImage({ urls: ['/a.png', '/b.png'], current: 0 })
-    await vi.waitFor(() => expect(shown('.van-image-preview')?.contains(document.activeElement)).toBe(true))
-    expect(shown('.van-image-preview')!.querySelector('.van-image-preview__close-icon')).not.toBeNull()
+    // it starts on the close button, which Enter presses
+    await vi.waitFor(() => expect(document.activeElement?.classList.contains('van-image-preview__close-icon')).toBe(true))
+    expect(document.activeElement!.getAttribute('aria-label')).toBe('关闭')
     escape()
     await vi.waitFor(() => expect(document.activeElement).toBe(opener))
+    expect(shown('.van-image-preview')).toBeUndefined()
   })
 })
