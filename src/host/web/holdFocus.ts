@@ -4,8 +4,8 @@ import type { FocusTrap } from 'focus-trap'
 import { nextTick, onBeforeUnmount, watch } from 'vue'
 
 export interface HoldOptions {
-  /** the element to start on (a selector inside the overlay); the first tabbable one otherwise */
-  start?: string
+  /** the element to start on (a selector inside the overlay, or the overlay itself); the first tabbable one otherwise */
+  start?: string | 'self'
   /** Escape pressed inside: the overlay closes itself as cancelled (and calls the release) */
   onEscape?: () => void
 }
@@ -59,7 +59,7 @@ export function holdFocus(el: HTMLElement, o: HoldOptions = {}): () => void {
   void trapLibrary().then(({ createFocusTrap }) => {
     if (over) return
     trap = createFocusTrap(el, {
-      initialFocus: () => (o.start ? el.querySelector<HTMLElement>(o.start) : null) ?? undefined,
+      initialFocus: () => (o.start === 'self' ? el : o.start ? el.querySelector<HTMLElement>(o.start) : null) ?? undefined,
       fallbackFocus: el,
       escapeDeactivates: () => {
         o.onEscape?.()
@@ -92,23 +92,24 @@ export function holdFocus(el: HTMLElement, o: HoldOptions = {}): () => void {
 }
 
 /**
- * For a component: while `open()` holds, the element `find()` answers once drawn holds the focus; when it stops
- * (or the component goes) the focus goes back.
+ * For a component: while `open()` answers something (true, or which of its boxes is shown), the element `find()`
+ * answers once drawn holds the focus; when it answers nothing (or the component goes) the focus goes back. A new
+ * answer is a new box: the hold moves to it.
  */
-export function holdFocusWhile(open: () => boolean, find: () => HTMLElement | null | undefined, o: HoldOptions): void {
+export function holdFocusWhile(open: () => unknown, find: () => HTMLElement | null | undefined, o: HoldOptions): void {
   let release: (() => void) | null = null
   watch(
     open,
     async (now) => {
-      if (now && !release) {
-        await nextTick()
-        const el = find()
-        if (el && open() && !release) release = holdFocus(el, o)
-      } else if (!now && release) {
+      if (release) {
         const r = release
         release = null
         r()
       }
+      if (!now) return
+      await nextTick()
+      const el = find()
+      if (el && open() === now && !release) release = holdFocus(el, o)
     },
     { immediate: true },
   )
