@@ -153,7 +153,12 @@ test('sign-in: the privacy prompt, the sign-in prompt and the login form', async
   await openApp(page, standIn.url, { agree: false })
   const prompt = page.getByRole('dialog', { name: '服务协议和隐私政策' })
   await expect(prompt).toBeFocused()
-  await tabTo(page, prompt.getByRole('button', { name: '同意' }))
+  const agree = prompt.getByRole('button', { name: '同意' })
+  await tabTo(page, agree)
+  // the prompt keeps the focus: Tab comes round inside it
+  await page.keyboard.press('Tab')
+  await focusInside(prompt)
+  await tabTo(page, agree)
   await page.keyboard.press('Enter')
   await expect(prompt).toHaveCount(0)
 
