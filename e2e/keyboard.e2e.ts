@@ -1,7 +1,8 @@
 // The six main roads done with the keyboard alone: Tab, Shift+Tab, Enter, Space, Escape and arrows, and text typed
 // into fields. Every overlay on the way takes the focus, keeps it, closes on Escape and gives the focus back to what
 // opened it; a pushed page takes the focus and back returns it. Every element Tab reaches shows a ring nothing cuts.
-// The office's side is played in the sandbox console, and a photo is handed to the browser's own file chooser.
+// The office's side is played in the sandbox console, and the browser's own file chooser (the phone's album) is
+// answered with a picture.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, freshStandIn, openApp, shot, signInByStorage, staff } from './fixtures'
 
@@ -109,25 +110,11 @@ async function escapePicker(page: Page, opener: Locator): Promise<void> {
   await expect(opener).toBeFocused()
 }
 
-/** the photo tile pressed with Enter; a form that also offers the camera asks first, in the action sheet */
-async function addPhotoWithKeys(page: Page, form: Locator, askSource: boolean): Promise<void> {
-  const add = form.getByRole('button', { name: '添加图片' })
-  await tabTo(page, add)
-  const chooser = page.waitForEvent('filechooser')
+/** the photo tile pressed with Enter, then the picture counter shows `counter` (the file chooser answers) */
+async function addPhotoWithKeys(page: Page, form: Locator, counter: string): Promise<void> {
+  await tabTo(page, form.getByRole('button', { name: '添加图片' }))
   await page.keyboard.press('Enter')
-  if (askSource) {
-    const sheet = page.locator('.host-action-sheet')
-    await focusInside(sheet)
-    // Escape first: nothing is asked, and the focus is back on the tile
-    await page.keyboard.press('Escape')
-    await expect(sheet).toBeHidden()
-    await expect(add).toBeFocused()
-    await page.keyboard.press('Enter')
-    await focusInside(sheet)
-    await tabTo(page, sheet.getByRole('button', { name: '从相册选择' }))
-    await page.keyboard.press('Enter')
-  }
-  await (await chooser).setFiles(PICTURE)
+  await expect(form.getByText(counter, { exact: true })).toBeVisible()
 }
 
 /** a pushed page takes the focus on its title */
@@ -144,6 +131,8 @@ async function kbShot(page: Page, name: string): Promise<void> {
 }
 
 async function signedInAt(page: Page, hash: string): Promise<void> {
+  // listening from the start, so that the chooser is always caught, however soon it opens
+  page.on('filechooser', (chooser) => void chooser.setFiles(PICTURE))
   await page.goto(standIn.url + '/')
   await signInByStorage(page, standIn.url)
   await openApp(page, standIn.url, { hash })
@@ -294,8 +283,7 @@ test('a repair with a photo: reported, its delete question left with Escape, pai
   }
   await tabTo(page, form.getByPlaceholder('请输入报修内容'))
   await page.keyboard.type('3栋2单元一楼地漏反水，楼道有积水')
-  await addPhotoWithKeys(page, form, false)
-  await expect(form.getByText('1/4')).toBeVisible()
+  await addPhotoWithKeys(page, form, '1/4')
   await kbShot(page, 'kb-05-repair-filled')
   await tabTo(page, form.getByRole('button', { name: '提交' }))
   await page.keyboard.press('Enter')
@@ -391,8 +379,7 @@ test('a complaint: house and type chosen, a photo, submitted, and its photo view
   await page.keyboard.type('13912345678')
   await tabTo(page, form.getByPlaceholder('请输入投诉内容'))
   await page.keyboard.type('3号楼2单元门口的路灯坏了一周，晚上很暗')
-  await addPhotoWithKeys(page, form, false)
-  await expect(form.getByText('1/4')).toBeVisible()
+  await addPhotoWithKeys(page, form, '1/4')
   await kbShot(page, 'kb-10-complaint-filled')
   await tabTo(page, form.getByRole('button', { name: '提交' }))
   await page.keyboard.press('Enter')
@@ -439,9 +426,8 @@ test('a key application: places, the form with its pickers and photos, the code,
   const validity = form.locator('.van-cell', { hasText: /^有效期/ })
   await tabTo(page, validity)
   await pickWithKeys(page, validity, '一年')
-  await addPhotoWithKeys(page, form, false)
-  await addPhotoWithKeys(page, form, false)
-  await expect(form.getByText('2/2')).toBeVisible()
+  await addPhotoWithKeys(page, form, '1/2')
+  await addPhotoWithKeys(page, form, '2/2')
   await tabTo(page, form.getByRole('button', { name: '验证码' }), { back: true })
   await page.keyboard.press('Enter')
   await expect(form.getByRole('button', { name: '验证码' })).toHaveCount(0)

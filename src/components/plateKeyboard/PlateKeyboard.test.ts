@@ -13,7 +13,7 @@ describe('the plate keyboard is an overlay for the keyboard too', () => {
     document.body.appendChild(box)
     box.focus()
     const kb = mount(PlateKeyboard, { props: { isNumberKB: false, tapNum: false }, global: { plugins: [Vant] }, attachTo: document.body })
-    const keys = kb.element.querySelectorAll<HTMLElement>('button')
+    const keys = (kb.element as HTMLElement).querySelectorAll<HTMLElement>('button')
     await vi.waitFor(() => expect(document.activeElement).toBe(kb.element.querySelector('.plate-kb__key')))
     // Tab from the last key comes round to the first control
     keys[keys.length - 1].focus()
