@@ -245,6 +245,12 @@ export interface Timers {
   afterPaint(fn: () => void): void
 }
 
+/** what the person asked of the screen */
+export interface DisplayPreferences {
+  /** the system asks for less motion: nothing moves by itself */
+  reducedMotion(): boolean
+}
+
 export interface Host {
   nav: Navigation
   storage: KeyValueStorage
@@ -259,4 +265,6 @@ export interface Host {
   webView: WebView
   share: Share
   timers: Timers
+  /** absent where the platform cannot tell (page tests): full motion */
+  display?: DisplayPreferences
 }

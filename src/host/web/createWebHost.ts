@@ -9,6 +9,8 @@ import { jsonBody, readAnswerBody, withJsonType, withQuery } from '../wire'
 import { currentOwner, deliverTo, trackDialog } from './leaving'
 import { heardAnswer, heardNoNetwork } from './connection'
 import { shrinkPicture } from './pictures'
+import { holdFocus } from './holdFocus'
+import { nextTick } from 'vue'
 
 const STORAGE_PREFIX = 'velmora:'
 
@@ -169,6 +171,20 @@ function readBlob(b: Blob): Promise<string> {
   })
 }
 
+/** the newest of Vant's own popups (`selector`), once drawn, holds the focus; answers its release */
+async function holdNewest(selector: string, onEscape: () => void, start?: string): Promise<() => void> {
+  await nextTick()
+  const all = [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')
+  const el = all[all.length - 1]
+  if (!el) return () => {}
+  // Vant draws the preview's close icon as a button that takes no focus and has no name
+  for (const x of el.querySelectorAll<HTMLElement>('.van-image-preview__close-icon')) {
+    x.setAttribute('tabindex', '0')
+    x.setAttribute('aria-label', '关闭')
+  }
+  return holdFocus(el, { onEscape, start })
+}
+
 function sandboxGet(path: string): Promise<Record<string, unknown>> {
   return fetch(path, { credentials: 'same-origin' }).then((r) => {
     if (!r.ok) throw new Error(`sandbox ${path}: ${r.status}`)
@@ -217,14 +233,27 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
         const base = { title: o.title, message: o.content ?? '', confirmButtonText: o.confirmText ?? '确定' }
         const shown = o.showCancel === false ? v.showDialog(base) : v.showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' })
         return new Promise<ModalResult>((resolve) => {
+          let over = false
+          const end = () => {
+            if (over) return false
+            over = true
+            untrack()
+            void held.then((release) => release())
+            return true
+          }
           // left with its page: closed as cancelled, and the answer reaches only a page still open
           const untrack = trackDialog(owner, () => {
             v.closeDialog()
-            deliverTo(owner, () => resolve({ confirm: false, cancel: true }))
+            if (end()) deliverTo(owner, () => resolve({ confirm: false, cancel: true }))
+          })
+          // Escape closes it as its cancel (a lone 确定 as well: there is nothing else to answer)
+          const held = holdNewest('.van-dialog', () => {
+            v.closeDialog()
+            if (end()) resolve({ confirm: false, cancel: true })
           })
           shown.then(
-            () => (untrack(), resolve({ confirm: true, cancel: false })),
-            () => (untrack(), resolve({ confirm: false, cancel: true })),
+            () => end() && resolve({ confirm: true, cancel: false }),
+            () => end() && resolve({ confirm: false, cancel: true }),
           )
         })
       },
@@ -238,8 +267,15 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
         void vantFeedback().then((v) => {
           // tracked like a dialog: the browser's back closes it, and it goes with its page
           let untrack = () => {}
-          const preview = v.showImagePreview({ images: o.urls, startPosition: o.current ?? 0, onClose: () => untrack() })
+          let release: Promise<() => void> | null = null
+          const onClose = () => {
+            untrack()
+            void release?.then((r) => r())
+          }
+          // a close button, so that the keyboard has something to press inside it
+          const preview = v.showImagePreview({ images: o.urls, startPosition: o.current ?? 0, closeable: true, onClose })
           untrack = trackDialog(owner, () => preview?.close())
+          release = holdNewest('.van-image-preview', () => preview?.close(), '.van-image-preview__close-icon')
         })
       },
     },
@@ -354,6 +390,9 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
         // no clipboard access: show the link so it can be copied by hand
         else await v.showDialog({ title: card.title || '分享', message: link })
       },
+    },
+    display: {
+      reducedMotion: () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
     },
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),

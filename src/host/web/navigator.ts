@@ -10,6 +10,7 @@ import { callPageHook } from '../../app/definePage'
 import { shell, livePage, findLive, type LivePage } from './state'
 import { closeTopOverlay, overlayOpen, pageLeft, pageShown } from './leaving'
 import { loadFailedPage } from './loadFailed'
+import { afterChange, beforeChange } from './pageFocus'
 
 const stack = createPageStack(isTabPage)
 let chain: Promise<unknown> = Promise.resolve()
@@ -73,6 +74,7 @@ async function hook(vm: NonNullable<LivePage['vm']>, name: 'onLoad' | 'onShow' |
 
 async function applyChange(change: StackChange, component?: LivePage['component'], show = true): Promise<void> {
   if (change.exit) return
+  beforeChange(change)
   const calls = hooksFor(change)
   for (const c of calls) {
     if (c.hook !== 'onHide' && c.hook !== 'onUnload') continue
@@ -90,6 +92,7 @@ async function applyChange(change: StackChange, component?: LivePage['component'
   if (change.previous && change.previous.id !== change.top?.id) pageLeft(change.previous.id)
   for (const c of change.closed) pageLeft(c.id)
   await nextTick()
+  afterChange(change, (id) => document.querySelector<HTMLElement>(`.page-frame[data-page-id="${id}"]`))
   const top = change.top ? findLive(change.top.id) : undefined
   if (top?.vm) {
     for (const c of calls) {
