@@ -2,7 +2,7 @@ import { HttpError, currentUser, deps, type Router } from '../lib/http'
 import { DIGIT_ID, input, int, text } from '../lib/input'
 import { localText, parseLocal } from '../lib/feeModel'
 import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue } from '../lib/console'
-import { isResident, NOT_RESIDENT } from '../lib/marketCommon'
+import { isResident, NOT_RESIDENT } from '../market/model'
 import type { Db } from '../db'
 import { tellResident } from '../messages/officeActions'
 
