@@ -56,7 +56,8 @@ export interface QaFilter {
 
 /**
  * One page of a community's published questionnaires that have begun, newest end first; `userId` is the caller's
- * own on those he has answered. Only the filters given are bound; `questionnaires_page` serves the order.
+ * own on those he has answered. Only the filters given are bound; whether one has begun is checked row by row
+ * ("+") while `questionnaires_page` is walked in its order.
  */
 export function publishedPage(db: Db, f: QaFilter, limit: number, offset: number): unknown[] {
   const marks = f.qaTypes.map(() => '?').join(',')
@@ -66,7 +67,7 @@ export function publishedPage(db: Db, f: QaFilter, limit: number, offset: number
               q.start_time AS startTime, q.end_time AS endTime, q.community_id AS communityId,
               CASE WHEN a.user_id IS NULL THEN '' ELSE a.user_id END AS userId
        FROM questionnaires q LEFT JOIN questionnaire_answers a ON a.qa_id = q.qa_id AND a.user_id = ?
-       WHERE q.community_id = ? AND q.state = ? AND q.start_time <= ? AND q.qa_type IN (${marks})${f.objType ? ' AND q.obj_type = ?' : ''}
+       WHERE q.community_id = ? AND q.state = ? AND +q.start_time <= ? AND q.qa_type IN (${marks})${f.objType ? ' AND q.obj_type = ?' : ''}
        ORDER BY q.end_time DESC, q.qa_id LIMIT ? OFFSET ?`,
     )
     .all(f.userId, f.communityId, QA_STATE_PUBLISHED, f.now, ...f.qaTypes, ...(f.objType ? [f.objType] : []), limit, offset)
