@@ -1,6 +1,7 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono'
 import { HTTPException } from 'hono/http-exception'
 import { sValidator } from '@hono/standard-validator'
+import * as v from 'valibot'
 import type { GenericSchema, InferOutput } from 'valibot'
 import type { Db } from '../db'
 
@@ -142,6 +143,11 @@ type Valid<S> = S extends GenericSchema ? InferOutput<S> : Record<string, never>
 
 export type Handler<T = Record<string, never>> = (c: Ctx, input: T) => Response | Promise<Response>
 
+/** A key given twice in a query counts with its first value, as `c.req.query()` reads it (the validator sees every value). */
+function firstOfEach(q: unknown): Record<string, unknown> {
+  return Object.fromEntries(Object.entries((q ?? {}) as Record<string, unknown>).map(([k, x]) => [k, Array.isArray(x) ? x[0] : x]))
+}
+
 /** A schema's first refusal is the route's answer (its message is the resident's text). */
 function refuseFirst(result: { success: boolean; error?: readonly { message: string }[] }): void {
   if (!result.success) throw new HttpError(400, result.error?.[0]?.message ?? MESSAGES.badJson)
@@ -189,7 +195,8 @@ export class Router {
     })
     const target = method === 'GET' ? 'query' : 'json'
     if (schema) {
-      const check = sValidator(target, schema, refuseFirst) as unknown as MiddlewareHandler<AppEnv>
+      const checked = method === 'GET' ? v.pipe(v.unknown(), v.transform(firstOfEach), schema) : schema
+      const check = sValidator(target, checked, refuseFirst) as unknown as MiddlewareHandler<AppEnv>
       chain.push(async (c, next) => {
         try {
           await check(c, next)

@@ -84,6 +84,17 @@ export function signInOwner(db: Db, userId: string): OwnerRecord {
   }
 }
 
+/** The user's approved owner record in the community (member and owner id), or undefined when he has none there. */
+export function approvedOwnerIn(db: Db, userId: string, communityId: string): { memberId: string; ownerId: string; communityId: string } | undefined {
+  return db
+    .prepare(
+      `SELECT o.member_id AS memberId, o.owner_id AS ownerId, b.community_id AS communityId
+       FROM app_user_owners b JOIN owners o ON o.member_id = b.member_id
+       WHERE b.user_id = ? AND b.state = ? AND b.community_id = ? ORDER BY b.rowid LIMIT 1`,
+    )
+    .get(userId, STATE_APPROVED, communityId) as { memberId: string; ownerId: string; communityId: string } | undefined
+}
+
 /** The state of the user's binding to this owner in this community, or undefined when he has none. */
 export function bindingState(db: Db, userId: string, ownerId: string, communityId: string): string | undefined {
   const row = db

@@ -64,6 +64,10 @@ describe('fields read through a route schema', () => {
     expect(await get(qs)).toEqual({ status: 400, body: msg })
   })
 
+  it('takes a query key given twice with its first value, as the hand-read query did', async () => {
+    expect((await get('communityId=1&page=2&page=9&title=ab&title=%E4%BD%A0%E5%A5%BD%E4%BD%A0%E5%A5%BD%E4%BD%A0')).body).toMatchObject({ page: 2, title: 'ab' })
+  })
+
   it('accepts the longest text that fits, counted in characters', async () => {
     expect((await get('communityId=1&title=%F0%9F%98%80abc')).body.title).toBe('😀abc')
   })

@@ -10,7 +10,7 @@ import {
   STEP_OPEN,
   raiseRepairFee,
   repairById,
-} from '../../lib/repairModel'
+} from '../../repairs/model'
 
 const C = CORE_IDS.community
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { attackSetup, C, type Who } from './attack.kit'
+import { attackSetup, C, type Who } from '../routes/attack.kit'
 import { CORE_IDS } from '../testing'
 
 type Post = { publishUserId: string; memberId: string; publishUserLink: string }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, demoAccounts, signIn, authHeaders, consoleAction, consoleRows, CORE_IDS } from '../testing'
 import { DOOR_IDS } from '../db/seed/doors'
-import { keypadOpen, VISITOR_TTL_MS } from './doors'
+import { keypadOpen, VISITOR_TTL_MS } from './model'
 import { localText, addMonthsText } from '../lib/feeModel'
 import { maskedPhone } from '../lib/sms'
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { attackSetup, C, PNG, type Attack, type Who } from './attack.kit'
+import { attackSetup, C, PNG, type Attack, type Who } from '../routes/attack.kit'
 import { DOOR_IDS } from '../db/seed/doors'
 import { localText, addMonthsText } from '../lib/feeModel'
 import { CORE_IDS, consoleAction } from '../testing'
-import { keypadOpen } from './doors'
+import { keypadOpen } from './model'
 
 const DEMO_ID_CARD = '360102199003152117'
 

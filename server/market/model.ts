@@ -1,0 +1,207 @@
+import type { Db } from '../db'
+import { FieldError } from '../lib/schema'
+import { parseDataUrl, saveFile } from '../lib/files'
+import { STATE_APPROVED } from '../lib/owners'
+import { localText } from '../lib/feeModel'
+
+// The flea market's posts, and what the questionnaire, market and renting topics share: who is a resident,
+// the board's view of a poster, and pictures sent with a post.
+
+export const NOT_RESIDENT = '您还不是该小区的认证业主'
+
+export interface Residence {
+  memberId: string
+  ownerId: string
+  appUserName: string
+  link: string
+  communityName: string
+}
+
+/** The caller's approved owner record in a community, or undefined. */
+export function residenceOf(db: Db, userId: string, communityId: string): Residence | undefined {
+  return db
+    .prepare(
+      `SELECT b.member_id AS memberId, o.owner_id AS ownerId, b.app_user_name AS appUserName, b.link AS link,
+              c.name AS communityName
+       FROM app_user_owners b JOIN owners o ON o.member_id = b.member_id
+       JOIN communities c ON c.community_id = b.community_id
+       WHERE b.user_id = ? AND b.community_id = ? AND b.state = ? ORDER BY b.created_at LIMIT 1`,
+    )
+    .get(userId, communityId, STATE_APPROVED) as Residence | undefined
+}
+
+export function isResident(db: Db, userId: string, communityId: string): boolean {
+  return residenceOf(db, userId, communityId) !== undefined
+}
+
+/**
+ * A board post as the caller may see it: the poster's phone only for approved residents of the post's community
+ * (and the poster himself); the member id and user id only for the poster, since other routes take them as who
+ * someone is and the member id opens his head picture.
+ */
+export function boardView<T extends { communityId: string; publishUserId: string; publishUserLink: string; memberId: string }>(
+  post: T,
+  callerId: string | undefined,
+  residentHere: boolean,
+): T {
+  const own = callerId !== undefined && callerId === post.publishUserId
+  return {
+    ...post,
+    publishUserLink: own || (callerId !== undefined && residentHere) ? post.publishUserLink : '',
+    publishUserId: own ? post.publishUserId : '',
+    memberId: own ? post.memberId : '',
+  }
+}
+
+/** The data URLs of `photos: [{photo}]`, at most `max`; a wrong shape or a non-picture is refused (a field reader). */
+export function readPhotos(raw: unknown, max: number): string[] {
+  if (raw === undefined || raw === null || raw === '') return []
+  if (!Array.isArray(raw)) throw new FieldError('图片格式不正确')
+  if (raw.length > max) throw new FieldError(`最多上传${max}张图片`)
+  return raw.map((p) => {
+    const photo = p && typeof p === 'object' ? (p as Record<string, unknown>).photo : undefined
+    if (typeof photo !== 'string') throw new FieldError('图片格式不正确')
+    // checked here, before anything is stored
+    parseDataUrl(photo)
+    return photo
+  })
+}
+
+/** Stores checked data URLs as the user's uploads (his quota counts them); their file ids in order. */
+export function storePhotos(db: Db, photos: readonly string[], uploadedBy: string, objId: string, communityId: string, now: number): string[] {
+  return photos.map((p) => {
+    const { mime, bytes } = parseDataUrl(p)
+    return saveFile(db, { uploadedBy, objId, communityId, mime, bytes }, now)
+  })
+}
+
+/** The app's address of a stored picture, relative to the backend base address. */
+export function photoPath(fileId: string, communityId: string): string {
+  return `callComponent/download/getFile/file?fileId=${encodeURIComponent(fileId)}&communityId=${encodeURIComponent(communityId)}`
+}
+
+/** `LIKE` text matching `s` anywhere, with the wildcards in `s` taken as themselves (use with ESCAPE '\\'). */
+export function likeAnywhere(s: string): string {
+  return '%' + s.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%'
+}
+
+/** File ids of each row of a page, read in one query (`table` holds `key`, `seq`, `file_id`). */
+export function photosByRow(db: Db, table: 'junk_requirement_photos' | 'renting_pool_photos', key: 'junk_requirement_id' | 'renting_id', ids: readonly string[]): Map<string, string[]> {
+  const out = new Map<string, string[]>()
+  if (ids.length === 0) return out
+  const rows = db
+    .prepare(`SELECT ${key} AS k, file_id FROM ${table} WHERE ${key} IN (SELECT value FROM json_each(?)) ORDER BY ${key}, seq`)
+    .all(JSON.stringify(ids)) as { k: string; file_id: string }[]
+  for (const r of rows) out.set(r.k, [...(out.get(r.k) ?? []), r.file_id])
+  return out
+}
+
+// ---- flea-market posts ----
+
+export const JUNK_FOR_SALE = '222222'
+export const JUNK_WANTED = '333333'
+export const JUNK_OPEN = '13001'
+export const JUNK_FINISHED = '15001'
+
+const STATE_NAMES: Record<string, string> = { [JUNK_OPEN]: '发布中', [JUNK_FINISHED]: '已完成' }
+
+export interface PostRow {
+  junk_requirement_id: string
+  community_id: string
+  type_cd: string
+  classification: string
+  context: string
+  reference_price: string
+  publish_user_id: string
+  publish_user_name: string
+  publish_user_link: string
+  member_id: string
+  state: string
+  create_time: string
+}
+
+/** The posts of a page as the app reads them; the photos of the page come in one query. */
+export function postRecords(db: Db, rows: readonly PostRow[]) {
+  const photos = photosByRow(db, 'junk_requirement_photos', 'junk_requirement_id', rows.filter((p) => p.type_cd === JUNK_FOR_SALE).map((p) => p.junk_requirement_id))
+  return rows.map((p) => ({
+    junkRequirementId: p.junk_requirement_id,
+    communityId: p.community_id,
+    typeCd: p.type_cd,
+    classification: p.classification,
+    context: p.context,
+    referencePrice: p.reference_price,
+    publishUserId: p.publish_user_id,
+    publishUserName: p.publish_user_name,
+    publishUserLink: p.publish_user_link,
+    memberId: p.member_id,
+    state: p.state,
+    stateName: STATE_NAMES[p.state] ?? '',
+    createTime: p.create_time,
+    photos: (photos.get(p.junk_requirement_id) ?? []).map((f) => ({ url: photoPath(f, p.community_id) })),
+  }))
+}
+
+export interface BoardFilter {
+  communityId: string
+  /** '' for both kinds */
+  typeCd: string
+  /** '' for every state */
+  state: string
+  /** '' for everyone's */
+  publishUserId: string
+}
+
+/** One page of a community's posts, newest first; only the filters given are bound, so each form reads its own index. */
+export function postPage(db: Db, f: BoardFilter, limit: number, offset: number): PostRow[] {
+  const where = ['community_id = ?']
+  const args: unknown[] = [f.communityId]
+  for (const [column, value] of [['type_cd', f.typeCd], ['state', f.state], ['publish_user_id', f.publishUserId]] as const) {
+    if (!value) continue
+    where.push(`${column} = ?`)
+    args.push(value)
+  }
+  return db
+    .prepare(`SELECT * FROM junk_requirements WHERE ${where.join(' AND ')} ORDER BY created_at DESC, junk_requirement_id DESC LIMIT ? OFFSET ?`)
+    .all(...args, limit, offset) as PostRow[]
+}
+
+export function postIn(db: Db, communityId: string, id: string): PostRow | undefined {
+  return db.prepare('SELECT * FROM junk_requirements WHERE junk_requirement_id = ? AND community_id = ?').get(id, communityId) as PostRow | undefined
+}
+
+export interface NewPost {
+  communityId: string
+  typeCd: string
+  classification: string
+  context: string
+  referencePrice: string
+  publishUserName: string
+  publishUserLink: string
+  photos: string[]
+}
+
+export function addPost(db: Db, id: string, p: NewPost, userId: string, memberId: string, now: number): void {
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO junk_requirements (junk_requirement_id, community_id, type_cd, classification, context, reference_price,
+         publish_user_id, publish_user_name, publish_user_link, member_id, state, create_time, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, p.communityId, p.typeCd, p.classification, p.context, p.referencePrice, userId, p.publishUserName, p.publishUserLink, memberId, JUNK_OPEN, localText(now), now)
+    const photo = db.prepare('INSERT INTO junk_requirement_photos (junk_requirement_id, seq, file_id) VALUES (?, ?, ?)')
+    storePhotos(db, p.photos, userId, id, p.communityId, now).forEach((fileId, i) => photo.run(id, i, fileId))
+  })()
+}
+
+/** Deletes a post with its stored pictures. */
+export function deletePost(db: Db, id: string): void {
+  db.transaction(() => {
+    const files = db.prepare('SELECT file_id FROM junk_requirement_photos WHERE junk_requirement_id = ?').all(id) as { file_id: string }[]
+    db.prepare('DELETE FROM junk_requirements WHERE junk_requirement_id = ?').run(id)
+    const drop = db.prepare('DELETE FROM files WHERE file_id = ?')
+    for (const f of files) drop.run(f.file_id)
+  })()
+}
+
+export function finishPost(db: Db, id: string): void {
+  db.prepare('UPDATE junk_requirements SET state = ? WHERE junk_requirement_id = ? AND state = ?').run(JUNK_FINISHED, id, JUNK_OPEN)
+}
