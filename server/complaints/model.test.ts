@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { migrate, openDb } from '../db'
-import { plans } from '../lib/queryPlans.kit'
+import { queryPlans as plans } from '../lib/plans.kit'
 import { complaintPage } from './model'
 
 describe('the complaint list reads one page by its index', () => {

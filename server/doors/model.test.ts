@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { migrate, openDb } from '../db'
-import { plans } from '../lib/queryPlans.kit'
+import { queryPlans as plans } from '../lib/plans.kit'
 import { keyPage, translatePage, VISITOR_KEY } from './model'
 
 describe('key and door-log lists read one page by their index', () => {

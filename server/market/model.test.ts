@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { migrate, openDb } from '../db'
-import { plans } from '../lib/queryPlans.kit'
+import { queryPlans as plans } from '../lib/plans.kit'
 import { postPage, postRecords, JUNK_FOR_SALE, JUNK_WANTED, type PostRow } from './model'
 import { offerRecords, poolPage, type OfferRow } from '../renting/model'
 

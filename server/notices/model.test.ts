@@ -1,25 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { migrate, openDb, type Db } from '../db'
+import { migrate, openDb } from '../db'
+import { queryPlans as plans } from '../lib/plans.kit'
 import { listNotices } from './model'
 import { listActivities } from '../home/model'
-
-/** The query plans of every statement `run` prepares, one text per statement. */
-function plans(db: Db, run: () => unknown): string[] {
-  const seen: string[] = []
-  const prepare = db.prepare.bind(db)
-  db.prepare = ((sql: string) => {
-    seen.push(sql)
-    return prepare(sql)
-  }) as typeof db.prepare
-  run()
-  db.prepare = prepare as typeof db.prepare
-  return seen.map((sql) => {
-    const n = (sql.match(/\?/g) ?? []).length
-    const rows = prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...Array(n).fill('1')) as { detail: string }[]
-    return rows.map((r) => r.detail).join('; ')
-  })
-}
 
 describe('home-page lists read one page by their index', () => {
   const db = openDb(':memory:')

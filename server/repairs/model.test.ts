@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { migrate, openDb } from '../db'
-import { plans } from '../lib/queryPlans.kit'
+import { queryPlans as plans } from '../lib/plans.kit'
 import { repairRecords, roomRepairPage, stepRecords, userRepairPage, type RepairRow, type StepRow } from './model'
 
 describe('repair lists read one page by their index', () => {
