@@ -1,16 +1,16 @@
 import { HttpError, currentUser, deps, type Router } from '../lib/http'
-import { input, int, text } from '../lib/input'
+import { fields, int, text } from '../lib/schema'
 import { countUnread, listMessages, markAllRead, markRead } from './model'
 
 export const MESSAGE_MESSAGES = { notFound: '消息不存在' } as const
 
+const PageQuery = fields({ page: int(1, 1, 100000), row: int(10, 1, 50) })
+const OneBody = fields({ messageId: text({ required: MESSAGE_MESSAGES.notFound, max: 20, invalid: MESSAGE_MESSAGES.notFound }) })
+
 // The signed-in resident's own messages only: every query names his user id from the session.
 export function register(r: Router): void {
-  r.get('app/message.listMessages', { style: 'code', auth: true }, (c) => {
-    const q = input(c)
-    const page = int(q, 'page', 1, 1, 100000)
-    const row = int(q, 'row', 10, 1, 50)
-    const { data, hasMore } = listMessages(deps(c).db, currentUser(c).userId, page, row)
+  r.get('app/message.listMessages', { style: 'code', auth: true, query: PageQuery }, (c, q) => {
+    const { data, hasMore } = listMessages(deps(c).db, currentUser(c).userId, q.page, q.row)
     return c.json({ code: 0, msg: '', data, hasMore })
   })
 
@@ -18,9 +18,8 @@ export function register(r: Router): void {
     return c.json({ code: 0, msg: '', data: { unread: countUnread(deps(c).db, currentUser(c).userId) } })
   })
 
-  r.post('app/message.markRead', { style: 'code', auth: true }, (c) => {
-    const messageId = text(input(c), 'messageId', { required: MESSAGE_MESSAGES.notFound, max: 20, invalid: MESSAGE_MESSAGES.notFound })
-    if (!markRead(deps(c).db, currentUser(c).userId, messageId)) throw new HttpError(404, MESSAGE_MESSAGES.notFound)
+  r.post('app/message.markRead', { style: 'code', auth: true, body: OneBody }, (c, b) => {
+    if (!markRead(deps(c).db, currentUser(c).userId, b.messageId)) throw new HttpError(404, MESSAGE_MESSAGES.notFound)
     return c.json({ code: 0, msg: '' })
   })
 
