@@ -21,7 +21,7 @@ import {
   tempCarFen,
   toFen,
 } from '../lib/feeModel'
-import { openCarInout } from './fees'
+import { openCarInout } from '../fees/model'
 import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue } from '../lib/console'
 import { tellResident } from '../messages/officeActions'
 import { issueReceipt } from '../receipts/model'
