@@ -8,6 +8,7 @@ import { contentSecurityPolicy, inlineHashes, sameOriginWrites, sandboxSwitch, s
 import { authenticate } from './lib/session'
 import { isAbort } from './lib/abort'
 import { registerRoutes } from './routes'
+import { payMerchant, type PayMerchant } from './settings'
 
 export interface AppOptions {
   db: Db
@@ -29,6 +30,8 @@ export interface AppOptions {
   imageOrigins?: string[]
   /** how long a request body may take to arrive (BODY_TIMEOUT_MS) */
   bodyTimeoutMs?: number
+  /** the sandbox merchant (default: the built-in ids and this process's random key) */
+  payMerchant?: PayMerchant
 }
 
 export function createApp(opts: AppOptions): Hono<AppEnv> {
@@ -39,6 +42,7 @@ export function createApp(opts: AppOptions): Hono<AppEnv> {
     trustProxy: opts.trustProxy ?? false,
     allowedOrigins: opts.allowedOrigins ?? [],
     bodyTimeoutMs: opts.bodyTimeoutMs ?? BODY_TIMEOUT_MS,
+    payMerchant: opts.payMerchant ?? payMerchant(),
   }
   const deps: Deps = {
     db: opts.db,

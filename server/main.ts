@@ -59,6 +59,7 @@ const app = createApp({
   trustProxy: settings.trustProxy,
   allowedOrigins: settings.allowedOrigins,
   imageOrigins: settings.imageOrigins,
+  payMerchant: settings.payMerchant,
 })
 const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
   const demo = demoAccounts().demo

@@ -1,4 +1,24 @@
+import { randomBytes } from 'node:crypto'
+
 // Start-up settings read from the environment (main.ts); tests pass their own to createApp.
+
+/** The sandbox merchant: its key signs the backend-signed pay answers and never leaves the server. */
+export interface PayMerchant {
+  appId: string
+  partnerId: string
+  key: string
+}
+
+let processKey: string | undefined
+
+/**
+ * PAY_APP_ID, PAY_PARTNER_ID, PAY_MERCHANT_KEY; without a key, one random key for the life of the process (nothing
+ * outside checks our signatures, so it need not survive a restart).
+ */
+export function payMerchant(env: Record<string, string | undefined> = {}): PayMerchant {
+  processKey ??= randomBytes(24).toString('hex')
+  return { appId: env.PAY_APP_ID || 'wx5f0c9e7d3a1b2c4d', partnerId: env.PAY_PARTNER_ID || '1609876543', key: env.PAY_MERCHANT_KEY || processKey }
+}
 
 export interface ServerSettings {
   host: string
@@ -12,6 +32,7 @@ export interface ServerSettings {
   allowedOrigins: string[]
   /** where pictures may come from besides this origin (the app's picture base address when it is elsewhere) */
   imageOrigins: string[]
+  payMerchant: PayMerchant
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1'])
@@ -31,6 +52,7 @@ export function isLoopback(host: string): boolean {
  * is one of these or of VELMORA_ORIGINS.
  * VELMORA_TRUST_PROXY=on|off (default off): the peer in front is our own proxy, so X-Forwarded-For / Forwarded give
  * the client address and X-Forwarded-Proto gives https.
+ * PAY_APP_ID, PAY_PARTNER_ID, PAY_MERCHANT_KEY: the sandbox merchant (see payMerchant).
  */
 export function readSettings(env: Record<string, string | undefined>): ServerSettings {
   const host = env.HOST || '127.0.0.1'
@@ -54,5 +76,8 @@ export function readSettings(env: Record<string, string | undefined>): ServerSet
         ? ['http://localhost:5173', 'http://127.0.0.1:5173']
         : []
   const imageOrigins = (env.VELMORA_IMAGE_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean).map((o) => new URL(o).origin)
-  return { host, port, sandbox, sandboxLoopbackOnly: sandbox && !sandboxSetting, ownOrigins, trustProxy: trustSetting === 'on', allowedOrigins, imageOrigins }
+  return {
+    host, port, sandbox, sandboxLoopbackOnly: sandbox && !sandboxSetting, ownOrigins, trustProxy: trustSetting === 'on', allowedOrigins, imageOrigins,
+    payMerchant: payMerchant(env),
+  }
 }

@@ -3,6 +3,7 @@ import { HTTPException } from 'hono/http-exception'
 import { sValidator } from '@hono/standard-validator'
 import type { GenericSchema, InferOutput } from 'valibot'
 import type { Db } from '../db'
+import type { PayMerchant } from '../settings'
 
 /**
  * How a route answers a refusal:
@@ -38,6 +39,8 @@ export interface Settings {
   allowedOrigins: string[]
   /** how long a request body may take to arrive */
   bodyTimeoutMs: number
+  /** the sandbox merchant the pay answers are signed for */
+  payMerchant: PayMerchant
 }
 
 export type AppEnv = {
