@@ -25,7 +25,7 @@ import * as market from './market'
 import * as renting from './renting'
 import * as mall from './mall'
 import * as roomDiscount from './roomDiscount'
-import * as renovation from './renovation'
+import * as renovation from '../renovation/routes'
 import * as messages from '../messages/routes'
 import * as receipts from '../receipts/routes'
 

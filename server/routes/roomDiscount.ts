@@ -2,7 +2,7 @@ import { HttpError, currentUser, deps, type Deps, type Router } from '../lib/htt
 import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue } from '../lib/console'
 import { DIGIT_ID, input, int, text } from '../lib/input'
 import { newId } from '../lib/ids'
-import { communityTime, DATE_TIME, normaliseDateTime, ownRoom, paging, timeText } from '../lib/renovationRooms'
+import { communityTime, DATE_TIME, normaliseDateTime, ownRoom, paging, timeText } from '../renovation/model'
 import { tellResident } from '../messages/officeActions'
 
 export const DISCOUNT_STATE = { review: '1000', approved: '2000', refused: '3000' } as const

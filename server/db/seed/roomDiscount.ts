@@ -1,6 +1,6 @@
 import type { Db } from '..'
 import { CORE_IDS } from './core'
-import { timeText } from '../../lib/renovationRooms'
+import { timeText } from '../../renovation/model'
 import { DISCOUNT_STATE } from '../../routes/roomDiscount'
 
 const DAY = 24 * 3600_000
