@@ -130,7 +130,8 @@ export function carOwner(db: Db, userId: string, communityId: string, carId: str
 
 /** A page of the parking spaces an owner's cars occupy, with the car on each. */
 export function parkingSpaces(db: Db, ownerId: string, communityId: string, p: Page): { parkingSpaces: unknown[]; total: number } {
-  const where = 'FROM cars c JOIN parking_spaces p ON p.ps_id = c.ps_id WHERE c.owner_id = ? AND p.community_id = ?'
+  // from the owner's cars (cars_page) to their spaces, never through every space of the community
+  const where = 'FROM cars c CROSS JOIN parking_spaces p ON p.ps_id = c.ps_id WHERE c.owner_id = ? AND p.community_id = ?'
   const { rows, total } = withTotal(
     db
       .prepare(
