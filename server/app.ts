@@ -8,7 +8,7 @@ import { contentSecurityPolicy, inlineHashes, sameOriginWrites, sandboxSwitch, s
 import { authenticate } from './lib/session'
 import { isAbort } from './lib/abort'
 import { registerRoutes } from './routes'
-import { DEFAULT_MAP_KEYS } from './settings'
+import { DEFAULT_MAP_KEYS, payMerchant, type PayMerchant } from './settings'
 
 export interface AppOptions {
   db: Db
@@ -32,6 +32,8 @@ export interface AppOptions {
   bodyTimeoutMs?: number
   /** the keys the map-service stand-in accepts (DEFAULT_MAP_KEYS) */
   mapKeys?: string[]
+  /** the sandbox merchant (default: the built-in ids and this process's random key) */
+  payMerchant?: PayMerchant
 }
 
 export function createApp(opts: AppOptions): Hono<AppEnv> {
@@ -43,6 +45,7 @@ export function createApp(opts: AppOptions): Hono<AppEnv> {
     allowedOrigins: opts.allowedOrigins ?? [],
     bodyTimeoutMs: opts.bodyTimeoutMs ?? BODY_TIMEOUT_MS,
     mapKeys: opts.mapKeys ?? DEFAULT_MAP_KEYS,
+    payMerchant: opts.payMerchant ?? payMerchant(),
   }
   const deps: Deps = {
     db: opts.db,

@@ -60,6 +60,7 @@ const app = createApp({
   allowedOrigins: settings.allowedOrigins,
   imageOrigins: settings.imageOrigins,
   mapKeys: settings.mapKeys,
+  payMerchant: settings.payMerchant,
 })
 const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
   const demo = demoAccounts().demo

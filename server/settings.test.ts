@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { readSettings } from './settings'
+import { payMerchant, readSettings } from './settings'
 
 describe('start-up settings', () => {
   it.each<[string, Record<string, string>, boolean]>([
@@ -41,5 +41,13 @@ describe('start-up settings', () => {
     expect(readSettings({ VELMORA_SANDBOX: 'on' })).toMatchObject({ sandbox: true, sandboxLoopbackOnly: false })
     expect(readSettings({ VELMORA_TRUST_PROXY: 'on' }).trustProxy).toBe(true)
     expect(() => readSettings({ VELMORA_TRUST_PROXY: '1' })).toThrow(/on" or "off/)
+  })
+
+  it('reads the sandbox merchant from its settings; without a key, one random key for the process', () => {
+    expect(readSettings({ PAY_APP_ID: 'wxa', PAY_PARTNER_ID: '42', PAY_MERCHANT_KEY: 'k1' }).payMerchant).toEqual({ appId: 'wxa', partnerId: '42', key: 'k1' })
+    const unset = readSettings({}).payMerchant
+    expect(unset).toMatchObject({ appId: 'wx5f0c9e7d3a1b2c4d', partnerId: '1609876543' })
+    expect(unset.key).toMatch(/^[0-9a-f]{48}$/)
+    expect(payMerchant().key).toBe(unset.key)
   })
 })

@@ -1,4 +1,24 @@
+import { randomBytes } from 'node:crypto'
+
 // Start-up settings read from the environment (main.ts); tests pass their own to createApp.
+
+/** The sandbox merchant: its key signs the backend-signed pay answers and never leaves the server. */
+export interface PayMerchant {
+  appId: string
+  partnerId: string
+  key: string
+}
+
+let processKey: string | undefined
+
+/**
+ * PAY_APP_ID, PAY_PARTNER_ID, PAY_MERCHANT_KEY; without a key, one random key for the life of the process (nothing
+ * outside checks our signatures, so it need not survive a restart).
+ */
+export function payMerchant(env: Record<string, string | undefined> = {}): PayMerchant {
+  processKey ??= randomBytes(24).toString('hex')
+  return { appId: env.PAY_APP_ID || 'wx5f0c9e7d3a1b2c4d', partnerId: env.PAY_PARTNER_ID || '1609876543', key: env.PAY_MERCHANT_KEY || processKey }
+}
 
 export interface ServerSettings {
   host: string
@@ -14,6 +34,7 @@ export interface ServerSettings {
   imageOrigins: string[]
   /** the keys the app's two map clients send to the map-service stand-in */
   mapKeys: string[]
+  payMerchant: PayMerchant
 }
 
 /** The app's default `mapAk` (place picker) and `mapKey` (device location), which the stand-in accepts unless set. */
@@ -37,6 +58,7 @@ export function isLoopback(host: string): boolean {
  * VELMORA_TRUST_PROXY=on|off (default off): the peer in front is our own proxy, so X-Forwarded-For / Forwarded give
  * the client address and X-Forwarded-Proto gives https.
  * VELMORA_MAP_AK, VELMORA_MAP_KEY: the map keys the app is built with (place picker, device location).
+ * PAY_APP_ID, PAY_PARTNER_ID, PAY_MERCHANT_KEY: the sandbox merchant (see payMerchant).
  */
 export function readSettings(env: Record<string, string | undefined>): ServerSettings {
   const host = env.HOST || '127.0.0.1'
@@ -61,5 +83,9 @@ export function readSettings(env: Record<string, string | undefined>): ServerSet
         : []
   const imageOrigins = (env.VELMORA_IMAGE_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean).map((o) => new URL(o).origin)
   const mapKeys = [env.VELMORA_MAP_AK || DEFAULT_MAP_KEYS[0], env.VELMORA_MAP_KEY || DEFAULT_MAP_KEYS[1]]
-  return { host, port, sandbox, sandboxLoopbackOnly: sandbox && !sandboxSetting, ownOrigins, trustProxy: trustSetting === 'on', allowedOrigins, imageOrigins, mapKeys }
+  return {
+    host, port, sandbox, sandboxLoopbackOnly: sandbox && !sandboxSetting, ownOrigins, trustProxy: trustSetting === 'on', allowedOrigins, imageOrigins,
+    mapKeys,
+    payMerchant: payMerchant(env),
+  }
 }

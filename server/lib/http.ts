@@ -4,6 +4,7 @@ import { sValidator } from '@hono/standard-validator'
 import * as v from 'valibot'
 import type { GenericSchema, InferOutput } from 'valibot'
 import type { Db } from '../db'
+import type { PayMerchant } from '../settings'
 
 /**
  * How a route answers a refusal:
@@ -41,6 +42,8 @@ export interface Settings {
   bodyTimeoutMs: number
   /** the keys the map-service stand-in accepts */
   mapKeys: string[]
+  /** the sandbox merchant the pay answers are signed for */
+  payMerchant: PayMerchant
 }
 
 export type AppEnv = {

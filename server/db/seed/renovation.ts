@@ -1,7 +1,6 @@
 import type { Db } from '..'
 import { CORE_IDS } from './core'
-import { timeText, trackingMedia } from '../../lib/renovationRooms'
-import { addTrackRecord, RENOVATION_STATE } from '../../routes/renovation'
+import { RENOVATION_STATE, addTrackRecord, timeText, trackingMedia } from '../../renovation/model'
 
 const DAY = 24 * 3600_000
 

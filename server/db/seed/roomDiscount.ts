@@ -1,7 +1,7 @@
 import type { Db } from '..'
 import { CORE_IDS } from './core'
-import { timeText } from '../../lib/renovationRooms'
-import { DISCOUNT_STATE } from '../../routes/roomDiscount'
+import { timeText } from '../../renovation/model'
+import { DISCOUNT_STATE } from '../../roomDiscount/model'
 
 const DAY = 24 * 3600_000
 

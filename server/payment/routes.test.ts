@@ -4,6 +4,8 @@ import { createTestApp, demoAccounts, signIn, authHeaders, consoleAction, consol
 import { FEE_IDS } from '../db/seed/fees'
 import { addMonthsText, addOneTimeFee, onFeePaid, FEE_ATTR_REPAIR, type FeePaid } from '../lib/feeModel'
 import type { Db } from '../db'
+import { createApp } from '../app'
+import { paySign } from './model'
 
 const accounts = demoAccounts()
 const C = CORE_IDS.community
@@ -400,5 +402,20 @@ describe('a fee another topic charges (a repair\'s cost)', () => {
     expect(() => addOneTimeFee(db, { communityId: C, payerObjType: '3333', payerObjId: ROOM1, feeTypeCd: 'x', feeTypeName: 'x', feeName: 'x', price: 1.005, now: 0 })).toThrow(
       '费用金额须为正数，最多两位小数',
     )
+  })
+})
+
+describe('the merchant comes from the settings', () => {
+  it('signs the pay answer with the merchant the app was started with, and names its ids', async () => {
+    const { db } = createTestApp()
+    const merchant = { appId: 'wxtestapp0000001', partnerId: '1900000001', key: 'a-key-from-the-settings' }
+    const app = createApp({ db, payMerchant: merchant })
+    const demo = authHeaders((await signIn(app, accounts.demo.userName, accounts.demo.password)).token)
+    const body = await (await post(app, '/app/payment/toPay', demo, propertyOrder(1, '117.04'))).json()
+    expect(body).toMatchObject({ code: '0', appid: merchant.appId, appId: merchant.appId, partnerid: merchant.partnerId })
+    const { appid, noncestr, package: pkg, partnerid, prepayid, timestamp } = body
+    const signed = { appid, noncestr, package: pkg, partnerid, prepayid, timestamp }
+    expect(body.sign).toBe(paySign(signed, merchant.key))
+    expect(body.sign).not.toBe(paySign(signed, 'another key'))
   })
 })

@@ -144,3 +144,42 @@ describe('listCarInouts', () => {
     expect((await list({ carNum: '青A66666', state: '100300) OR (1=1' })).status).toBe(400)
   })
 })
+
+describe('pages of an owner\'s cars', () => {
+  it('pages in registration order with the whole list\'s total, each car with its own paid-up date', async () => {
+    const own = createTestApp()
+    const token = (await signIn(own.app, accounts.demo.userName, accounts.demo.password)).token
+    const addCar = own.db.prepare(
+      "INSERT INTO cars (car_id, owner_id, community_id, car_num, state, created_at) VALUES (?, ?, ?, ?, '1001', ?)",
+    )
+    const addFee = own.db.prepare(
+      `INSERT INTO fees (fee_id, community_id, payer_obj_type, payer_obj_id, fee_type_cd, fee_type_cd_name, fee_name, fee_flag,
+         fee_price, payment_cycle, start_time, end_time, state, seq) VALUES (?, ?, '6666', ?, '888800010008', '停车费', '停车费', '1003006', 100, 1, '2026-01-01 00:00:00', ?, ?, 1)`,
+    )
+    // registered long after the seeded car, in this order
+    const later = Date.now() + 86_400_000
+    for (const [i, id] of ['9426010100000091', '9426010100000092', '9426010100000093'].entries()) addCar.run(id, CORE_IDS.demo.ownerId, C1, `赣A0000${i}`, later + i)
+    addFee.run('9026010100000091', C1, '9426010100000091', '2027-03-01 00:00:00', '2008001')
+    addFee.run('9026010100000092', C1, '9426010100000091', '2027-05-01 00:00:00', '2008001')
+    // a finished fee says nothing of the date a car is paid up to
+    addFee.run('9026010100000093', C1, '9426010100000092', '2029-01-01 00:00:00', '2009001')
+    const page = async (n: number, row: number) => {
+      const qs = new URLSearchParams({ communityId: C1, page: String(n), row: String(row) })
+      return (await own.app.request(new Request(`http://localhost/app/owner.queryOwnerCars?${qs}`, { headers: authHeaders(token) }))).json()
+    }
+    const [one, two, all] = [await page(1, 2), await page(2, 2), await page(1, 10)]
+    expect([one.total, two.total, all.total]).toEqual([4, 4, 4])
+    expect([...one.data, ...two.data].map((x: { carId: string }) => x.carId)).toEqual([D.car, '9426010100000091', '9426010100000092', '9426010100000093'])
+    expect(all.data.map((x: { endTime: string }) => x.endTime).slice(1)).toEqual(['2027-05-01 00:00:00', '', ''])
+    expect(Object.keys(all.data[0])).toEqual([
+      'carId', 'carNum', 'carBrand', 'carTypeCd', 'carColor', 'psId', 'areaNum', 'num', 'state', 'ownerId', 'communityId', 'remark',
+      'endTime', 'stateName', 'createTime',
+    ])
+    expect((await page(3, 2)).data).toEqual([])
+  })
+
+  it('asks for an owner and community unless a contract is named', async () => {
+    expect((await get('app/contract.queryContracts', { ownerId: CORE_IDS.demo.ownerId })).body).toEqual({ code: -1, msg: '小区ID不能为空' })
+    expect((await get('app/contract.queryContracts', { communityId: C1 })).body).toEqual({ code: -1, msg: '业主ID不能为空' })
+  })
+})

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, signIn, authHeaders, consoleAction, consoleRows, CORE_IDS } from '../testing'
 import { RENOVATION_IDS } from '../db/seed/renovation'
-import { trackingMedia } from '../lib/renovationRooms'
+import { trackingMedia } from './model'
 
 function post(path: string, body: unknown, headers: Record<string, string> = {}): Request {
   return new Request(`http://local/${path}`, {

@@ -36,6 +36,17 @@ describe('fees of a payer object', () => {
     expect(body.fees[2]).toMatchObject({ feeFlag: '2006012', feePrice: 20 })
   })
 
+  it('answers every field the fee pages read, the payer named as asked', async () => {
+    const { get } = await setup()
+    const { body } = await get(`/app/fee.queryFeeByOwner?page=1&row=1&payerObjId=${ROOM2}&communityId=${C}`)
+    expect(Object.keys(body.fees[0])).toEqual([
+      'feeId', 'feeName', 'feeFlag', 'feeFlagName', 'feeTypeCd', 'feeTypeCdName', 'feePrice', 'squarePrice', 'additionalAmount',
+      'paymentCycle', 'startTime', 'endTime', 'state', 'stateName', 'payerObjType', 'payerObjId', 'communityId',
+    ])
+    expect(body.fees[0]).toMatchObject({ feeFlagName: '周期性费用', payerObjType: '3333', payerObjId: ROOM2, communityId: C })
+    expect(body).toMatchObject({ page: 1, row: 1, hasMore: true })
+  })
+
   it('pages a payer\'s fees in list order and says whether another page follows', async () => {
     const { get } = await setup()
     const page = async (n: number, row: number) => (await get(`/app/fee.queryFeeByOwner?page=${n}&row=${row}&payerObjId=${ROOM2}&communityId=${C}`)).body
