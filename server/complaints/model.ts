@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { HttpError, MESSAGES } from '../lib/http'
 import { newId } from '../lib/ids'
-import { localText } from '../lib/feeModel'
+import { localText } from '../lib/localTime'
 import { FILE_TYPE_COMPLAINT } from '../lib/files'
 import { consoleRefusal, CONSOLE_MESSAGES } from '../lib/console'
 import { storePicture } from '../doors/model'

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { attackSetup, C, PNG, type Attack, type Who } from '../routes/attack.kit'
 import { DOOR_IDS } from '../db/seed/doors'
-import { localText, addMonthsText } from '../lib/feeModel'
+import { localText, addMonthsText } from '../lib/localTime'
 import { CORE_IDS, consoleAction } from '../testing'
 import { keypadOpen } from './model'
 

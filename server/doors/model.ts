@@ -5,7 +5,7 @@ import { FILE_TYPE_ID_CARD, parseDataUrl, saveFile } from '../lib/files'
 import { ownerRecordsOfUser, STATE_APPROVED, type OwnerRecord } from '../lib/owners'
 import { FieldError } from '../lib/schema'
 import { newId } from '../lib/ids'
-import { localText, parseLocal } from '../lib/feeModel'
+import { localText, parseLocal } from '../lib/localTime'
 import { consoleRefusal, CONSOLE_MESSAGES } from '../lib/console'
 import { tellResident } from '../messages/officeActions'
 

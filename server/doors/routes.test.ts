@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, demoAccounts, signIn, authHeaders, consoleAction, consoleRows, CORE_IDS } from '../testing'
 import { DOOR_IDS } from '../db/seed/doors'
 import { keypadOpen, VISITOR_TTL_MS } from './model'
-import { localText, addMonthsText } from '../lib/feeModel'
+import { localText, addMonthsText } from '../lib/localTime'
 import { maskedPhone } from '../lib/sms'
 
 const accounts = demoAccounts()

@@ -1,6 +1,6 @@
 import { HttpError, MESSAGES, UPLOAD_BODY_LIMIT, currentUser, deps, type Router } from '../lib/http'
 import { DIGIT_ID, FieldError, PHONE, field, fields, int, readText, text } from '../lib/schema'
-import { parseLocal } from '../lib/feeModel'
+import { parseLocal } from '../lib/localTime'
 import { verifySmsCode } from '../lib/sms'
 import {
   OWN_KEY,

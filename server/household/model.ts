@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { HttpError, MESSAGES } from '../lib/http'
 import { FILE_TYPE_HEAD_PICTURE, saveFile, type FileMime } from '../lib/files'
-import { FEE_ID_KIND, ownersOfUser, type OwnerRef } from '../lib/feeModel'
+import { FEE_ID_KIND, ownersOfUser, type OwnerRef } from '../fees/model'
 import { newId } from '../lib/ids'
 import { tellResident } from '../messages/officeActions'
 

@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { HttpError, UPLOAD_BODY_LIMIT, currentUser, deps, type Ctx, type Router } from '../lib/http'
 import { DIGIT_ID, FieldError, PHONE, field, fields, int, readText, text, type TextRule } from '../lib/schema'
 import { parseDataUrl } from '../lib/files'
-import { parseLocal, type OwnerRef } from '../lib/feeModel'
+import { parseLocal, type OwnerRef } from '../fees/model'
 import { verifySmsCode } from '../lib/sms'
 import { addMember, applyForSpace, checkNamedOwner, deleteMember, freeSpaces, memberTaken, membersOf, ownerIn } from './model'
 

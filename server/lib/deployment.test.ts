@@ -10,7 +10,7 @@ import { saveFile, FILE_TYPE_COMPLAINT, FILE_TYPE_ID_CARD, FILE_TYPE_RENOVATION 
 import { BINDING_CONFIRM } from './owners'
 import { REPEAT_MESSAGE, REPEAT_WINDOW_MS } from './repeat'
 import { avatarPng } from './png'
-import { localText } from './feeModel'
+import { localText } from './localTime'
 import { RENTING_IDS } from '../db/seed/renting'
 
 const accounts = demoAccounts()

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createApp } from '../app'
 import { migrate, openDb } from '../db'
 import { HttpError, type Router } from './http'
-import { input, text } from './input'
+import { fields, text } from './schema'
 
 // A bare app (no seed) with a few routes that exercise the shared machinery.
 function app(lines: string[] = []) {
@@ -14,10 +14,10 @@ function app(lines: string[] = []) {
     log: (l) => lines.push(l),
     ownOrigins: ['http://local'],
     extraRoutes: (r: Router) => {
-      r.post('t/echo', { style: 'code' }, (c) => c.json({ code: 0, msg: '成功', got: input(c) }))
-      r.post('t/small', { style: 'text', bodyLimit: 64 }, (c) => c.json(input(c)))
-      r.post('t/upload', { style: 'code', bodyLimit: 8 * 1024 * 1024 }, (c) => c.json({ code: 0, size: String(input(c).photo).length }))
-      r.get('t/need', { style: 'code' }, (c) => c.json({ v: text(input(c), 'v', { required: '请填写v' }) }))
+      r.post('t/echo', { style: 'code' }, (c) => c.json({ code: 0, msg: '成功', got: c.get('input') }))
+      r.post('t/small', { style: 'text', bodyLimit: 64 }, (c) => c.json(c.get('input')))
+      r.post('t/upload', { style: 'code', bodyLimit: 8 * 1024 * 1024 }, (c) => c.json({ code: 0, size: String(c.get('input').photo).length }))
+      r.get('t/need', { style: 'code', query: fields({ v: text({ required: '请填写v' }) }) }, (c, q) => c.json({ v: q.v }))
       r.get('t/boom', { style: 'text' }, () => {
         throw new Error('secret detail from a bug')
       })

@@ -2,7 +2,7 @@ import type { Db } from '../db'
 import { FieldError } from '../lib/schema'
 import { parseDataUrl, saveFile } from '../lib/files'
 import { STATE_APPROVED } from '../lib/owners'
-import { localText } from '../lib/feeModel'
+import { localText } from '../lib/localTime'
 
 // The flea market's posts, and what the questionnaire, market and renting topics share: who is a resident,
 // the board's view of a poster, and pictures sent with a post.

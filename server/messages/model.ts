@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { localText } from '../lib/feeModel'
+import { localText } from '../lib/localTime'
 
 // The resident's message centre: what the office did with his records, one row per message and user.
 

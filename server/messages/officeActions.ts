@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { STATE_APPROVED } from '../lib/owners'
-import { fenText } from '../lib/feeModel'
+import { fenText } from '../fees/model'
 import { addMessages, oneLine, pageLink, type NewMessage } from './model'
 
 // What the resident is told when the office acts on one of his records in the staff console. Each topic's

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, demoAccounts, signIn, authHeaders, consoleAction, consoleRows, CORE_IDS } from '../testing'
 import { FEE_IDS } from '../db/seed/fees'
-import { addMonthsText, addOneTimeFee, onFeePaid, FEE_ATTR_REPAIR, type FeePaid } from '../lib/feeModel'
+import { addMonthsText, addOneTimeFee, onFeePaid, FEE_ATTR_REPAIR, type FeePaid } from '../fees/model'
 import type { Db } from '../db'
 import { createApp } from '../app'
 import { paySign } from './model'

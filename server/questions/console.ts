@@ -1,5 +1,5 @@
 import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue } from '../lib/console'
-import { parseLocal } from '../lib/feeModel'
+import { parseLocal } from '../lib/localTime'
 import { tellResident } from '../messages/officeActions'
 import { QA_STATE_DRAFT, drafts, publish, qaState, questionCount, titlesOf } from './model'
 

@@ -14,7 +14,7 @@ export const QUESTION_MESSAGES = {
 
 export const TITLE_SINGLE = '1001'
 export const TITLE_MULTIPLE = '2002'
-export const TITLE_TEXT = '3003'
+// '3003' is a free-text question: anything neither single nor multiple choice is read as text
 export const QA_STATE_DRAFT = 'D'
 export const QA_STATE_PUBLISHED = 'P'
 export const ANSWER_TEXT_MAX = 512

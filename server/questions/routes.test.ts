@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, demoAccounts, signIn, authHeaders, consoleAction, consoleRows, CORE_IDS } from '../testing'
 import { QUESTION_IDS, optionId, questionId } from '../db/seed/questions'
-import { localText } from '../lib/feeModel'
+import { localText } from '../lib/localTime'
 
 const accounts = demoAccounts()
 const C = CORE_IDS.community

@@ -1,6 +1,6 @@
 import { HttpError, currentUser, deps, type Router } from '../lib/http'
 import { DIGIT_ID, field, fields, int, text } from '../lib/schema'
-import { localText, parseLocal } from '../lib/feeModel'
+import { localText, parseLocal } from '../lib/localTime'
 import { isResident, NOT_RESIDENT } from '../market/model'
 import { QUESTION_MESSAGES, hasAnswered, publishedPage, publishedQa, readSheet, saveSheet, titlesOf } from './model'
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { MEMBER_TYPE_OPERATIONS } from '../db/seed/core'
-import { PAYER_CAR, PAYER_CONTRACT, PAYER_HOUSE, fenText, localText, ownersOfUser } from '../lib/feeModel'
+import { PAYER_CAR, PAYER_CONTRACT, PAYER_HOUSE, fenText, localText, ownersOfUser } from '../fees/model'
 import { newId } from '../lib/ids'
 import { addMessage, pageLink } from '../messages/model'
 

@@ -6,7 +6,7 @@ import type { Db } from '../db'
 import { CORE_IDS, authHeaders, consoleAction, createTestApp, demoAccounts, makeRequest, postJson, signIn } from '../testing'
 import { FEE_IDS } from '../db/seed/fees'
 import { MEMBER_TYPE_OPERATIONS } from '../db/seed/core'
-import { PAYER_HOUSE, addOneTimeFee } from '../lib/feeModel'
+import { PAYER_HOUSE, addOneTimeFee } from '../fees/model'
 
 const accounts = demoAccounts({})
 const C = CORE_IDS.community

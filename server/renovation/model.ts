@@ -111,7 +111,6 @@ export const RENOVATION_MESSAGES = {
   notFinishable: '当前状态不能完成装修',
 } as const
 
-export { FILE_TYPE_RENOVATION } from '../lib/files'
 
 export interface RenovationRow {
   r_id: string

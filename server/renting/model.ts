@@ -1,12 +1,12 @@
 import type { Db } from '../db'
 import { HttpError } from '../lib/http'
-import { localText } from '../lib/feeModel'
+import { localText } from '../lib/localTime'
 import { likeAnywhere, photoPath, photosByRow, storePhotos, type Residence } from '../market/model'
 
 // House renting: the plans, the owners' offers and their review, the public pool and viewing appointments.
 
 export const RENT_FOR_RENT = '3344'
-export const RENT_FOR_SALE = '4455'
+// '4455' is the other renting type: a house for sale
 export const OFFER_REVIEW = '0'
 export const OFFER_PUBLISHED = '1'
 export const OFFER_REFUSED = '6'

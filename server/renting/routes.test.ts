@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, demoAccounts, signIn, authHeaders, consoleAction, consoleRows, CORE_IDS } from '../testing'
 import { RENTING_IDS } from '../db/seed/renting'
 import { avatarPng } from '../lib/png'
-import { localText } from '../lib/feeModel'
+import { localText } from '../lib/localTime'
 
 const accounts = demoAccounts()
 const C = CORE_IDS.community

@@ -1,6 +1,6 @@
 import { HttpError, UPLOAD_BODY_LIMIT, currentUser, deps, type Router } from '../lib/http'
 import { DIGIT_ID, FieldError, PHONE, field, fields, int, readText, text } from '../lib/schema'
-import { localText, ownPayer, parseLocal, PAYER_HOUSE } from '../lib/feeModel'
+import { localText, ownPayer, parseLocal, PAYER_HOUSE } from '../fees/model'
 import { newId } from '../lib/ids'
 import { writeOnce } from '../lib/repeat'
 import { NOT_RESIDENT, readPhotos, residenceOf } from '../market/model'

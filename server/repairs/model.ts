@@ -2,7 +2,7 @@ import type { Db } from '../db'
 import { HttpError } from '../lib/http'
 import { saveFile, type parseDataUrl } from '../lib/files'
 import { newId } from '../lib/ids'
-import { FEE_FLAG_ONCE, FEE_ID_KIND, FEE_STATE_CHARGING, FEE_STATE_FINISHED, PAYER_HOUSE, fenText, localText } from '../lib/feeModel'
+import { FEE_FLAG_ONCE, FEE_ID_KIND, FEE_STATE_CHARGING, FEE_STATE_FINISHED, PAYER_HOUSE, fenText, localText } from '../fees/model'
 
 // Repairs: the workflow shared by the resident's routes, the staff console and the seed, and the queries behind them.
 

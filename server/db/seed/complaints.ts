@@ -1,6 +1,6 @@
 import type { Db } from '..'
 import { CORE_IDS } from './core'
-import { localText } from '../../lib/feeModel'
+import { localText } from '../../lib/localTime'
 
 /** Ids of the seeded complaint records, for tests. */
 export const COMPLAINT_IDS = {

@@ -1,6 +1,6 @@
 import type { Db } from '..'
 import { CORE_IDS } from './core'
-import { addMonthsText, localText } from '../../lib/feeModel'
+import { addMonthsText, localText } from '../../lib/localTime'
 
 /** Ids of the seeded door records, for tests. */
 export const DOOR_IDS = {

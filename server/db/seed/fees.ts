@@ -10,7 +10,7 @@ import {
   localText,
   monthStart,
   type PayerType,
-} from '../../lib/feeModel'
+} from '../../fees/model'
 
 const C = CORE_IDS.community
 

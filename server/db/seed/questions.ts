@@ -1,6 +1,6 @@
 import type { Db } from '..'
 import { CORE_IDS } from './core'
-import { localText } from '../../lib/feeModel'
+import { localText } from '../../lib/localTime'
 
 const DAY = 24 * 60 * 60 * 1000
 

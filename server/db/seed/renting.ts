@@ -1,6 +1,6 @@
 import type { Db } from '..'
 import { CORE_IDS } from './core'
-import { localText } from '../../lib/feeModel'
+import { localText } from '../../lib/localTime'
 import { saveFile } from '../../lib/files'
 import { Canvas } from '../../lib/png'
 

@@ -2,7 +2,7 @@ import type { Db } from '..'
 import { CORE_IDS } from './core'
 import { saveFile } from '../../lib/files'
 import { scenePng } from '../../lib/png'
-import { localText } from '../../lib/feeModel'
+import { localText } from '../../lib/localTime'
 import {
   REPAIR_PHOTO_FILE_TYPE,
   STEP_FINISHED,
