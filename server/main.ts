@@ -7,7 +7,7 @@ import { migrate, openDb } from './db'
 import { seed } from './db/seed'
 import { demoAccounts } from './db/seed/core'
 import { DATA_DIR, DB_FILE, DIST_DIR, PROJECT_ROOT } from './paths'
-import { readSettings } from './settings'
+import { readSettings, startEnv } from './settings'
 
 function log(line: string): void {
   console.log(`${new Date().toISOString()} ${line}`)
@@ -32,7 +32,7 @@ function buildNeeded(): string {
   return Math.max(...sources) > built ? 'the app sources changed since the last build' : ''
 }
 
-const why = process.env.VELMORA_NO_BUILD ? '' : buildNeeded()
+const why = startEnv.VELMORA_NO_BUILD ? '' : buildNeeded()
 if (why) {
   log(`${why}: building the app first (npx vite build)`)
   const built = spawnSync('npx', ['vite', 'build', '--outDir', DIST_DIR, '--emptyOutDir'], { cwd: PROJECT_ROOT, stdio: 'inherit' })
@@ -49,7 +49,7 @@ if (migrated.length) log(`migrations applied: ${migrated.join(', ')}`)
 const seeded = seed(db)
 if (seeded.length) log(`seed data written: ${seeded.join(', ')}`)
 
-const settings = readSettings(process.env)
+const settings = readSettings(startEnv)
 const app = createApp({
   db,
   log,

@@ -3,6 +3,12 @@ import { randomBytes } from 'node:crypto'
 // Start-up settings read from the environment (main.ts); tests pass their own to createApp.
 
 /** The sandbox merchant: its key signs the backend-signed pay answers and never leaves the server. */
+/**
+ * The environment this process started with. Only this module reads it: the rest of the stand-in is handed its
+ * settings (the start-up script, the file paths and the seed's demo sign-in come through here).
+ */
+export const startEnv: Readonly<Record<string, string | undefined>> = process.env
+
 export interface PayMerchant {
   appId: string
   partnerId: string

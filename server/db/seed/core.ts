@@ -5,6 +5,7 @@ import { saveFile, FILE_TYPE_HEAD_PICTURE } from '../../lib/files'
 import { avatarPng } from '../../lib/png'
 import { SANDBOX_OPEN_ID } from '../../auth/model'
 import { DEFAULT_COMMUNITY_ID, DEFAULT_COMMUNITY_NAME, STATE_APPROVED, STATE_REVIEW } from '../../lib/owners'
+import { startEnv } from '../../settings'
 
 export const MEMBER_TYPE_OPERATIONS = '390001200000'
 export const MEMBER_TYPE_PROPERTY = '390001200002'
@@ -48,7 +49,7 @@ export interface DemoAccount {
 }
 
 /** The seeded accounts. The demo's name and password can be set with DEMO_USER / DEMO_PASSWORD. */
-export function demoAccounts(env: NodeJS.ProcessEnv = process.env): { demo: DemoAccount; wang: DemoAccount; li: DemoAccount } {
+export function demoAccounts(env: Readonly<Record<string, string | undefined>> = startEnv): { demo: DemoAccount; wang: DemoAccount; li: DemoAccount } {
   return {
     demo: {
       userName: env.DEMO_USER || 'demo',
@@ -68,7 +69,7 @@ function seedAreas(db: Db): void {
   for (const [code, name] of Object.entries(areaList.county_list)) ins.run(code, name, '303', code.slice(0, 4) + '00')
 }
 
-export function seedCore(db: Db, env: NodeJS.ProcessEnv = process.env): void {
+export function seedCore(db: Db, env: Readonly<Record<string, string | undefined>> = startEnv): void {
   const now = Date.parse('2026-01-01T08:00:00+08:00')
   seedAreas(db)
 
