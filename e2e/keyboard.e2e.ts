@@ -276,6 +276,13 @@ test('a repair with a photo: reported, its delete question left with Escape, pai
     await page.keyboard.press('Enter')
     const picker = page.locator('.host-picker')
     await focusInside(picker)
+    if (row === '预约日期') {
+      // a year ahead: a time already past today is refused, and the time picker starts at 08:30
+      const year = picker.locator('.van-picker-column').first().locator('.van-picker-column__item--selected')
+      const thisYear = await year.innerText()
+      await page.keyboard.press('ArrowDown')
+      await expect(year).not.toHaveText(thisYear)
+    }
     await tabTo(page, picker.getByRole('button', { name: '确认' }))
     await page.keyboard.press('Enter')
     await expect(picker).toBeHidden()
