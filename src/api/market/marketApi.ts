@@ -3,6 +3,7 @@
 import { url } from '@/config/url'
 import { QuorvelContext } from '@/context/QuorvelContext'
 import { call, nothing, type CallResult, type Send } from '@/api/callResult'
+import { text } from '@/utils/StringUtil'
 
 export interface JunkPhoto {
   url: string
@@ -40,8 +41,6 @@ export interface JunkPost {
 export type JunkQuery =
   | { communityId: string; typeCd: string; state: string; page: number; row: number }
   | { communityId: string; publishUserId: string; typeCd: string; page: number; row: number }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 function readPost(p: Record<string, unknown>): JunkRecord {
   const photos = Array.isArray(p.photos) ? p.photos : []

@@ -8,6 +8,7 @@ import { LogUtil } from '../../utils/LogUtil'
 import { getPayInfo, type PayInfo } from '../../factory/WexinAppPayFactory'
 import { hasLogin } from '../../auth/session'
 import { isSuccessCode } from '../../utils/answer'
+import { text } from '../../utils/StringUtil'
 
 const TAG = 'payStep'
 
@@ -42,8 +43,6 @@ export interface OrderAnswer {
   code?: string | number
   [field: string]: unknown
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The pay-parameter set for an order answer, by variant; members in the order the payment interface takes. */
 export function buildPayInfo(answer: OrderAnswer, variant: PayVariant): PayInfo | Record<string, unknown> {

@@ -4,6 +4,7 @@ import { url } from '@/config/url'
 import { request } from '@/api/request'
 import { QuorvelContext } from '@/context/QuorvelContext'
 import { call, failed, failureText, nothing, RETRY_LATER_TEXT, type CallFailure, type CallResult, type Send } from '@/api/callResult'
+import { text } from '@/utils/StringUtil'
 
 /** an offer or a viewing that got no answer */
 const SERVICE_ERROR_TEXT = '服务异常'
@@ -62,7 +63,6 @@ export interface Store {
   [field: string]: unknown
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const records = (v: unknown): Record<string, unknown>[] =>
   Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object') : []
 
