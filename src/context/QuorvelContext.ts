@@ -10,7 +10,8 @@ import { factory } from '../factory'
 import { checkSession, getLoginFlag, hasLogin, onLoad, storedOwnerKey, type LoginFlag, type OwnerRecord } from '../auth/session'
 import { loginOwnerByKey, showLoginPrompt } from '../auth/signIn'
 import { hasSuccessCode } from '../utils/answer'
-import { getCurCommunity, getCurOwner, type CommunityInfo } from '../api/owner/ownerApi'
+import { getCurCommunity, lookUpCurOwner, type CommunityInfo } from '../api/owner/ownerApi'
+import type { CallFailure } from '../api/callResult'
 import type { RoomRecord } from '../api/renting/rentingApi'
 import { absoluteUrl, pathOf } from './navigation'
 import { NO_ROOMS_TEXT, queryOwnerRooms, roomsFailureText } from '../api/owner/housesApi'
@@ -105,12 +106,17 @@ function _loadArea(areaLevel: string, parentAreaCode: string, followUp: (lists: 
   })
 }
 
-/** the follow-up gets the owner, or nothing when no owner is bound (or the lookup fails) */
-function getOwner(followUp: (owner?: OwnerRecord) => void): void {
-  getCurOwner().then(
-    (o) => followUp(o),
-    () => followUp(undefined),
-  )
+/**
+ * The follow-up gets the owner, or nothing when no owner is bound. A failed lookup goes to `failed` with its
+ * typed failure when one is given (a page can tell a cut line from "no owner"), else to the follow-up as
+ * nothing. A dropped call gets neither.
+ */
+function getOwner(followUp: (owner?: OwnerRecord) => void, failed?: (failure: CallFailure) => void): void {
+  void lookUpCurOwner().then((r) => {
+    if (r.ok) followUp(r.value)
+    else if (failed) failed(r.failure)
+    else followUp(undefined)
+  })
 }
 
 function getCurrentCommunity(): Partial<CommunityInfo> {
