@@ -1,9 +1,9 @@
 // The context module pages import: who the user is, the current community and houses, the property
-// company, the context request and the navigation gate.
+// company, a pointer to the request layer's context request, and the navigation gate.
 import { host } from '../host'
 import type { HttpFailure, HttpResponse, NavOptions } from '../host/types'
 import { app, mapping, url } from '../config'
-import { getHeaders, request as authRequest, requestNoAuth, type RequestOptions } from '../api/request'
+import { getHeaders, routedRequest } from '../api/request'
 import { getStorageSync, setStorageSync } from '../utils/StorageUtil'
 import { LogUtil } from '../utils/LogUtil'
 import { factory } from '../factory'
@@ -124,12 +124,6 @@ function getCurrentCommunity(): Partial<CommunityInfo> {
   return c && typeof c === 'object' ? c : {}
 }
 
-/** addresses that need no session go without the gate */
-function request<T = unknown>(o: RequestOptions<T>): void {
-  if ((url.NEED_NOT_LOGIN_URL as readonly string[]).includes(o.url)) requestNoAuth(o)
-  else authRequest(o)
-}
-
 /**
  * The owner's houses, with toasts. Without an owner the promise stays unsettled (nothing is asked). An
  * owner without houses gets "未查询到房屋信息" and an empty list; a failed look-up is no "no houses": it
@@ -157,7 +151,7 @@ function getProperty(): Promise<PropertyRecord> {
   return getCurCommunity().then(
     (c) =>
       new Promise<PropertyRecord>((resolve, reject) => {
-        request<{ code?: number; msg?: string; data?: PropertyRecord }>({
+        routedRequest<{ code?: number; msg?: string; data?: PropertyRecord }>({
           url: url.queryProperty,
           method: 'GET',
           data: { communityId: c.communityId },
@@ -210,7 +204,8 @@ export const QuorvelContext = {
   _loadArea,
   getOwner,
   getCurrentCommunity,
-  request,
+  // the request layer's own way out, kept here for pages that reach it through the context
+  request: routedRequest,
   getRooms,
   getProperty,
   checkLoginStatus,

@@ -3,10 +3,9 @@
 // and "服务器异常了"; a failed or cancelled payment is silent and leaves the page as it was.
 import { host } from '../../host'
 import { url, type EndpointKey } from '../../config/url'
-import { QuorvelContext } from '../../context/QuorvelContext'
+import { getHeaders, routedRequest } from '../request'
 import { LogUtil } from '../../utils/LogUtil'
 import { getPayInfo, type PayInfo } from '../../factory/WexinAppPayFactory'
-import { hasLogin } from '../../auth/session'
 import { isSuccessCode } from '../../utils/answer'
 import { text } from '../../utils/StringUtil'
 
@@ -80,13 +79,11 @@ function orderInfoFor(set: PayInfo | Record<string, unknown>, variant: PayVarian
  */
 export function payOrder(o: PayStepOptions): Promise<PayOutcome> {
   host.ui.showLoading({ title: '支付中' })
-  // the request layer drops an order once the sign-in has lapsed, and none of its callbacks run
-  const willSend = hasLogin() || (url.NEED_NOT_LOGIN_URL as readonly string[]).includes(url[o.endpoint])
   return new Promise((resolve) => {
-    QuorvelContext.request<OrderAnswer>({
+    routedRequest<OrderAnswer>({
       url: url[o.endpoint],
       method: 'POST',
-      header: QuorvelContext.getHeaders(),
+      header: getHeaders(),
       data: o.order,
       success(res) {
         const answer = res.data
@@ -118,10 +115,11 @@ export function payOrder(o: PayStepOptions): Promise<PayOutcome> {
         host.ui.showToast({ title: '服务器异常了', icon: 'none', duration: 2000 })
         resolve('failed')
       },
+      // the sign-in had lapsed: the layer held the order back and signs in again or asks the user to
+      dropped() {
+        host.ui.hideLoading()
+        resolve('dropped')
+      },
     })
-    if (!willSend) {
-      host.ui.hideLoading()
-      resolve('dropped')
-    }
   })
 }
