@@ -1,9 +1,8 @@
 // Community services on a fresh database: a questionnaire answered (it then shows as answered), a flea-market
 // post with two photos from the board to the own list where it is finished and deleted, and a house offered,
 // published in the sandbox staff console, found on the pool by a search and booked for a viewing.
-import { test, expect, freshStandIn, openApp, signInByStorage, shot, currentPage, choose, staff } from './fixtures'
+import { test, expect, freshStandIn, openApp, signInByStorage, currentPage, choose, staff, cleanShot } from './fixtures'
 import type { Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
 
 const standIn = freshStandIn()
 const PICTURE = 'src/static/images/building.png'
@@ -12,15 +11,6 @@ const NEXT_YEAR = String(new Date().getFullYear() + 1)
 const navTitle = (page: Page) => page.locator('.nav-title')
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
 const picker = (page: Page) => page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
-
-/** the screenshot of a settled page, after the page itself passed the accessibility check */
-async function cleanShot(page: Page, name: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
-  const { violations } = await new AxeBuilder({ page }).include('.page-frame').analyze()
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), name).toEqual([])
-  await shot(page, name)
-}
 
 async function signedInAt(page: Page, hash: string) {
   await page.goto(standIn.url + '/')
@@ -71,7 +61,7 @@ test('a questionnaire with a single- and a multiple-choice question is answered 
   await expect(list.locator('.qa-row', { hasText: '东门增设电动车充电桩投票' })).toContainText('已投票')
   await expect(list.locator('.qa-row', { hasText: '春节小区装饰方案投票' })).toContainText('已结束')
   await expect(survey).not.toContainText('已投票')
-  await cleanShot(page, 'community-01-questionnaires')
+  await cleanShot(page, 'community-01-questionnaires', { axe: true })
 
   await survey.click()
   const detail = frame(page, 'pages/questionAnswerDetail/questionAnswerDetail')
@@ -83,13 +73,13 @@ test('a questionnaire with a single- and a multiple-choice question is answered 
   await detail.getByPlaceholder('请回答').fill('希望增加夜间巡逻')
   await expect(satisfied).toHaveAttribute('aria-checked', 'true')
   await expect(detail.locator('.van-checkbox[aria-checked="true"]')).toHaveCount(2)
-  await cleanShot(page, 'community-02-questionnaire-answered')
+  await cleanShot(page, 'community-02-questionnaire-answered', { axe: true })
   await detail.getByRole('button', { name: '提交' }).click()
 
   // back on the list, reloaded on show
   await expect(navTitle(page)).toHaveText('投票问卷')
   await expect(survey).toContainText('已投票')
-  await cleanShot(page, 'community-03-questionnaire-shows-answered')
+  await cleanShot(page, 'community-03-questionnaire-shows-answered', { axe: true })
   await survey.click()
   await expect(page.locator('.van-toast:visible', { hasText: '此投票问卷已投票' })).toBeVisible()
 
@@ -98,7 +88,7 @@ test('a questionnaire with a single- and a multiple-choice question is answered 
   await staff(page, 'questionnairePublish', '地下车库照明改造意见征集', 'publish', 'community-03b-console-publish-questionnaire')
   await page.reload()
   await expect(list.locator('.qa-row', { hasText: '地下车库照明改造意见征集' })).toBeVisible()
-  await cleanShot(page, 'community-03c-questionnaire-published')
+  await cleanShot(page, 'community-03c-questionnaire-published', { axe: true })
 })
 
 test('a market post with two photos goes on the board and to "我的", is finished and then deleted', async ({ page }) => {
@@ -106,12 +96,12 @@ test('a market post with two photos goes on the board and to "我的", is finish
   await expect(navTitle(page)).toHaveText('跳蚤市场')
   const board = frame(page, 'pages/market/market')
   await expect(board.locator('.junk-card', { hasText: '九成新实木餐桌' })).toBeVisible()
-  await cleanShot(page, 'community-04-market')
+  await cleanShot(page, 'community-04-market', { axe: true })
   await board.getByRole('button', { name: '展开菜单' }).click()
   await expect(board.getByText('我的发布')).toBeVisible()
   // the poster without a head picture shows the placeholder, not a broken image
   await expect(board.locator('.junk-card', { hasText: '九成新实木餐桌' }).locator('.junk-avatar')).toHaveAttribute('src', /avatar_default/)
-  await cleanShot(page, 'community-05-market-menu')
+  await cleanShot(page, 'community-05-market-menu', { axe: true })
   await board.getByText('发布信息').click()
 
   await expect(navTitle(page)).toHaveText('发布信息')
@@ -125,7 +115,7 @@ test('a market post with two photos goes on the board and to "我的", is finish
   await addPhoto(page)
   await expect(form.getByText('2/6')).toBeVisible()
   await expect(form.locator('.photo-cell img').nth(1)).toHaveAttribute('src', /^data:image\/jpeg;base64,/)
-  await cleanShot(page, 'community-06-market-post-form')
+  await cleanShot(page, 'community-06-market-post-form', { axe: true })
   await form.getByRole('button', { name: '发布' }).click()
 
   await expect(navTitle(page)).toHaveText('跳蚤市场')
@@ -137,7 +127,7 @@ test('a market post with two photos goes on the board and to "我的", is finish
   await expect(mine.locator('.junk-photo')).toHaveCount(2)
   await expect(mine.locator('.junk-photo').first()).toHaveJSProperty('complete', true)
   expect(await mine.locator('.junk-photo').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-  await cleanShot(page, 'community-07-market-board-with-post')
+  await cleanShot(page, 'community-07-market-board-with-post', { axe: true })
 
   await board.getByRole('button', { name: '展开菜单' }).click()
   await board.getByText('我的发布').click()
@@ -145,22 +135,22 @@ test('a market post with two photos goes on the board and to "我的", is finish
   const own = frame(page, 'pages/myJunk/myJunk')
   const card = own.locator('.junk-card', { hasText: '宜家书架一个' })
   await expect(card).toBeVisible()
-  await cleanShot(page, 'community-08-my-posts')
+  await cleanShot(page, 'community-08-my-posts', { axe: true })
   await card.getByRole('button', { name: '完成' }).click()
   await expect(own.getByText('您确认标记为已完成吗？')).toBeVisible()
   // the dialog's fade-in
   await page.waitForTimeout(400)
-  await cleanShot(page, 'community-09-finish-dialog')
+  await cleanShot(page, 'community-09-finish-dialog', { axe: true })
   await own.getByRole('button', { name: '确定' }).click()
   await expect(card).toContainText('已完成')
   await expect(card.getByRole('button', { name: '完成' })).toHaveCount(0)
-  await cleanShot(page, 'community-10-post-finished')
+  await cleanShot(page, 'community-10-post-finished', { axe: true })
 
   await card.getByRole('button', { name: /删除/ }).click()
   await expect(own.getByText('您确认删除吗？')).toBeVisible()
   await own.getByRole('button', { name: '确定' }).click()
   await expect(card).toHaveCount(0)
-  await cleanShot(page, 'community-11-post-deleted')
+  await cleanShot(page, 'community-11-post-deleted', { axe: true })
 })
 
 test('a house is offered, published in the console, found on the pool by a search and booked for a viewing', async ({ page }) => {
@@ -176,7 +166,7 @@ test('a house is offered, published in the console, found on the pool by a searc
   await form.getByPlaceholder('请输入描述信息').fill('家电齐全，拎包入住，近地铁')
   await addPhoto(page)
   await expect(form.getByText('1/4')).toBeVisible()
-  await cleanShot(page, 'community-12-offer-form')
+  await cleanShot(page, 'community-12-offer-form', { axe: true })
   await form.getByRole('button', { name: '提交' }).click()
   await expect(form).toBeHidden()
 
@@ -190,7 +180,7 @@ test('a house is offered, published in the console, found on the pool by a searc
 
   await page.reload()
   await expect(navTitle(page)).toHaveText('房源')
-  await cleanShot(page, 'community-14-pool')
+  await cleanShot(page, 'community-14-pool', { axe: true })
   await pool.getByPlaceholder('请输入小区名').fill('翠湖')
   await pool.getByText('搜索', { exact: true }).click()
   const found = pool.locator('.pool-card', { hasText: '翠湖花园南北通透两居室' })
@@ -198,14 +188,14 @@ test('a house is offered, published in the console, found on the pool by a searc
   await expect(pool.locator('.pool-card', { hasText: '梧桐苑' })).toHaveCount(0)
   await expect(found).toContainText('2800元/月')
   await expect(found).toContainText('89.20平方米 两室一厅')
-  await cleanShot(page, 'community-15-pool-search')
+  await cleanShot(page, 'community-15-pool-search', { axe: true })
 
   await found.click()
   const detail = frame(page, 'pages/rentingDetail/rentingDetail')
   await expect(detail).toContainText('翠湖花园南北通透两居室')
   await expect(detail).toContainText('3号楼2单元602室')
   await expect(detail.locator('.detail-picture')).toHaveAttribute('src', /getFile\/file\?fileId=/)
-  await cleanShot(page, 'community-16-offer-page')
+  await cleanShot(page, 'community-16-offer-page', { axe: true })
   await detail.getByRole('button', { name: '预约看房' }).click()
 
   await expect(navTitle(page)).toHaveText('租房预约')
@@ -217,10 +207,10 @@ test('a house is offered, published in the console, found on the pool by a searc
   await confirmAsShown(page, '预约时间')
   await expect(booking).toContainText(new RegExp(`${NEXT_YEAR}-\\d{2}-\\d{2}`))
   await expect(booking).toContainText(/\d{2}:\d{2}/)
-  await cleanShot(page, 'community-17-booking-form')
+  await cleanShot(page, 'community-17-booking-form', { axe: true })
   await booking.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.van-toast:visible', { hasText: '预约成功' })).toBeVisible()
   await expect(navTitle(page)).not.toHaveText('租房预约')
   await expect(detail).toBeVisible()
-  await cleanShot(page, 'community-18-booked-back-on-offer')
+  await cleanShot(page, 'community-18-booked-back-on-offer', { axe: true })
 })

@@ -1,7 +1,7 @@
 // A complaint from filing through the staff's hand-back to its end, and a door key from application through
 // approval to a remote opening, with the visitor key and the door log — the office's side played in the sandbox
 // staff console. The stand-in's own log is read at the end: no identity-card number may appear in it.
-import { test, expect, openApp, signInByStorage, shot, currentPage, choose, staff } from './fixtures'
+import { test, expect, openApp, signInByStorage, shot, currentPage, choose, staff, cleanShot } from './fixtures'
 import type { Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
@@ -50,11 +50,6 @@ test.afterAll(async () => {
 
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
 const navTitle = (page: Page) => page.locator('.nav-title')
-
-async function cleanShot(page: Page, name: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
-  await shot(page, name)
-}
 
 async function signedInAt(page: Page, hash: string) {
   await page.goto(standIn.url + '/')

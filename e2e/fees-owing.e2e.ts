@@ -2,7 +2,7 @@
 // owes, pays half a year of parking, and a driver finds his temporary car with the plate keyboard and pays
 // its stay. Each road ends through the sandbox pay sheet.
 import AxeBuilder from '@axe-core/playwright'
-import { test, expect, freshStandIn, openApp, shot, currentPage } from './fixtures'
+import { test, expect, freshStandIn, openApp, shot, currentPage, cleanShot } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const standIn = freshStandIn()
@@ -12,11 +12,6 @@ const navTitle = (page: Page) => page.locator('.nav-title')
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const toastWith = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
-
-async function cleanShot(page: Page, name: string) {
-  await expect(toast(page)).toHaveCount(0, { timeout: 5000 })
-  await shot(page, name)
-}
 
 async function signIn(page: Page) {
   await openApp(page, standIn.url, { hash: '#/pages/login/login' })

@@ -1,19 +1,13 @@
 // A resident pays a year of property fees for his second house: the fee list, the house tabs, the pay
 // page with its cycle picker and discount, the sandbox pay sheet (cancelled once, then confirmed), the
 // reloaded list and the payment in his history.
-import { test, expect, freshStandIn, openApp, shot, currentPage } from './fixtures'
+import { test, expect, freshStandIn, openApp, shot, currentPage, cleanShot } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const standIn = freshStandIn()
 
 const navTitle = (page: Page) => page.locator('.nav-title')
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
-
-/** a screenshot once earlier toasts have gone */
-async function cleanShot(page: Page, name: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
-  await shot(page, name)
-}
 
 /** "YYYY-MM-DD" moved by whole months (the seeded dates are firsts of months) */
 function addMonths(date: string, months: number): string {

@@ -1,5 +1,6 @@
 // Each browser-test file gets its own stand-in backend on a fresh in-memory database.
 import { test as base, expect, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { mkdirSync } from 'node:fs'
@@ -88,6 +89,20 @@ export async function openApp(page: Page, url: string, opts: { hash?: string; ag
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/screenshots', { recursive: true })
   await page.screenshot({ path: `e2e/screenshots/${name}.png` })
+}
+
+/**
+ * A screenshot of a settled page: earlier toasts have gone first. With `axe`, the page frame must also pass the
+ * accessibility check (no serious or critical violation) before it is taken.
+ */
+export async function cleanShot(page: Page, name: string, opts: { axe?: boolean } = {}): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
+  if (opts.axe) {
+    const { violations } = await new AxeBuilder({ page }).include('.page-frame').analyze()
+    const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), name).toEqual([])
+  }
+  await shot(page, name)
 }
 
 /** the page frame currently shown */

@@ -1,18 +1,12 @@
 // A new resident's first road: home as a visitor, the sign-in prompt, a wrong and a right password,
 // the newest notice, more activities, the "my" tab and his houses.
-import { test, expect, freshStandIn, openApp, shot, currentPage, signInByStorage } from './fixtures'
+import { test, expect, freshStandIn, openApp, shot, currentPage, signInByStorage, cleanShot } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const standIn = freshStandIn()
 
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
 const navTitle = (page: Page) => page.locator('.nav-title')
-
-/** a screenshot once earlier toasts have gone */
-async function cleanShot(page: Page, name: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
-  await shot(page, name)
-}
 
 /** a finger pulling the track down from the middle of the screen */
 async function pullDown(page: Page, track: ReturnType<Page['locator']>) {

@@ -1,24 +1,14 @@
 // A repair from the report through dispatch, charge, payment, completion and appraisal; a family member added
 // with a code and removed again; a parking-space application approved by the office. The office's side is
 // played in the sandbox staff console.
-import { test, expect, freshStandIn, openApp, signInByStorage, shot, currentPage, choose, staff } from './fixtures'
+import { test, expect, freshStandIn, openApp, signInByStorage, shot, currentPage, choose, staff, cleanShot } from './fixtures'
 import type { Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
 
 const standIn = freshStandIn()
 const PICTURES = ['src/static/images/building.png', 'src/static/images/index_repair.png']
 
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
 const navTitle = (page: Page) => page.locator('.nav-title')
-
-/** the screenshot of a settled page, after the page passed the accessibility check */
-async function cleanShot(page: Page, name: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
-  const { violations } = await new AxeBuilder({ page }).include('.page-frame').analyze()
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), name).toEqual([])
-  await shot(page, name)
-}
 
 async function signedInHome(page: Page) {
   await page.goto(standIn.url + '/')
@@ -63,19 +53,19 @@ test('a unit repair is reported with a photo, dispatched, charged, paid, finishe
   const form = frame(page, 'pages/repair/repair')
   await expect(navTitle(page)).toHaveText('报修')
   await expect(form.getByText('公共照明')).toBeVisible()
-  await cleanShot(page, 'hr-01-repair-empty')
+  await cleanShot(page, 'hr-01-repair-empty', { axe: true })
 
   await choose(page, /^位置/, '单元')
   await form.getByPlaceholder('请选择楼栋').click()
   const floors = frame(page, 'pages/selectFloor/selectFloor')
   await expect(floors.getByText('3号楼')).toBeVisible()
-  await cleanShot(page, 'hr-02-select-floor')
+  await cleanShot(page, 'hr-02-select-floor', { axe: true })
   await floors.getByText('3号楼').click()
   await expect(form.getByPlaceholder('请选择楼栋')).toHaveValue('3栋')
   await form.getByPlaceholder('请选择单元').click()
   const units = frame(page, 'pages/selectUnit/selectUnit')
   await expect(units.getByText('2单元')).toBeVisible()
-  await cleanShot(page, 'hr-03-select-unit')
+  await cleanShot(page, 'hr-03-select-unit', { axe: true })
   await units.getByText('2单元').click()
   await expect(form.getByPlaceholder('请选择单元')).toHaveValue('2单元')
 
@@ -93,7 +83,7 @@ test('a unit repair is reported with a photo, dispatched, charged, paid, finishe
   await expect(form.getByText('2/4')).toBeVisible()
   await form.getByRole('button', { name: '删除图片' }).first().click()
   await expect(form.getByText('1/4')).toBeVisible()
-  await cleanShot(page, 'hr-04-repair-filled')
+  await cleanShot(page, 'hr-04-repair-filled', { axe: true })
   await form.getByRole('button', { name: '提交' }).click()
 
   const list = frame(page, 'pages/myRepair/myRepair')
@@ -102,7 +92,7 @@ test('a unit repair is reported with a photo, dispatched, charged, paid, finishe
   await expect(mine).toContainText('3栋2单元')
   await expect(mine).toContainText('待派单')
   await expect(mine.getByRole('button', { name: '删除' })).toBeVisible()
-  await cleanShot(page, 'hr-05-my-repairs-waiting')
+  await cleanShot(page, 'hr-05-my-repairs-waiting', { axe: true })
 
   await staff(page, 'repairDispatch', '地漏反水', 'dispatch', 'hr-06-console-dispatch')
   await list.getByRole('tab', { name: '处理中' }).click()
@@ -110,13 +100,13 @@ test('a unit repair is reported with a photo, dispatched, charged, paid, finishe
   const detail = frame(page, 'pages/repairDetail/repairDetail')
   await expect(navTitle(page)).toHaveText('工单详情')
   await expect(detail.getByText('到达 张建华 工位')).toBeVisible()
-  await cleanShot(page, 'hr-07-work-order')
+  await cleanShot(page, 'hr-07-work-order', { axe: true })
   await page.goBack()
 
   await staff(page, 'repairWork', '地漏反水', 'charge', 'hr-08-console-charge')
   await list.getByRole('tab', { name: '完成' }).click()
   await expect(mine).toContainText('待支付')
-  await cleanShot(page, 'hr-09-to-pay')
+  await cleanShot(page, 'hr-09-to-pay', { axe: true })
   await mine.getByRole('button', { name: '支付' }).click()
   const pay = frame(page, 'pages/repairPay/repairPay')
   await expect(navTitle(page)).toHaveText('报修支付')
@@ -125,7 +115,7 @@ test('a unit repair is reported with a photo, dispatched, charged, paid, finishe
   const payButton = pay.getByRole('button', { name: '立即支付' })
   await expect(payButton).toBeEnabled()
   await expect(payButton).toHaveCSS('opacity', '1')
-  await cleanShot(page, 'hr-10-repair-pay')
+  await cleanShot(page, 'hr-10-repair-pay', { axe: true })
   await pay.getByRole('button', { name: '立即支付' }).click()
   const sheet = page.locator('.pay-sheet')
   await expect(sheet.getByText('模拟支付')).toBeVisible()
@@ -145,11 +135,11 @@ test('a unit repair is reported with a photo, dispatched, charged, paid, finishe
   await expect(navTitle(page)).toHaveText('工单评价')
   await rate.locator('.van-rate').first().locator('.van-rate__item').nth(4).click()
   await rate.getByPlaceholder('请您填写本次服务感受和评价，以便给大家提供更好的服务品质哦！').fill('师傅处理得很及时')
-  await cleanShot(page, 'hr-13-appraise')
+  await cleanShot(page, 'hr-13-appraise', { axe: true })
   await rate.getByRole('button', { name: '评价' }).click()
   await expect(navTitle(page)).toHaveText('我的报修单')
   await expect(mine).toContainText('已评价')
-  await cleanShot(page, 'hr-14-rated')
+  await cleanShot(page, 'hr-14-rated', { axe: true })
 })
 
 test('a family member is added with a code from the sandbox, listed, and deleted again', async ({ page }) => {
@@ -158,7 +148,7 @@ test('a family member is added with a code from the sandbox, listed, and deleted
   const list = frame(page, 'pages/familyList/familyList')
   await expect(navTitle(page)).toHaveText('家庭成员')
   await expect(list.getByText('林慧')).toBeVisible()
-  await cleanShot(page, 'hr-20-family-list')
+  await cleanShot(page, 'hr-20-family-list', { axe: true })
   await list.getByRole('button', { name: '添加成员' }).click()
 
   const form = frame(page, 'pages/family/family')
@@ -173,14 +163,14 @@ test('a family member is added with a code from the sandbox, listed, and deleted
   await form.getByPlaceholder('请输入短信验证码').fill(sms.code)
   await addPhoto(page, PICTURES[0], true)
   await expect(form.getByText('1/1')).toBeVisible()
-  await cleanShot(page, 'hr-21-family-form')
+  await cleanShot(page, 'hr-21-family-form', { axe: true })
   await form.getByRole('button', { name: '提交' }).click()
 
   await expect(navTitle(page)).toHaveText('家庭成员')
   const added = list.locator('.fl-card', { hasText: '陈小雨' })
   await expect(added).toContainText('成员年龄8岁')
   await expect(added).toContainText('成员性别男')
-  await cleanShot(page, 'hr-22-family-added')
+  await cleanShot(page, 'hr-22-family-added', { axe: true })
   await added.getByRole('button', { name: '删除' }).click()
   await expect(page.getByText('您确认删除该成员？')).toBeVisible()
   await shot(page, 'hr-23-family-delete-dialog')
@@ -201,7 +191,7 @@ test('a parking-space application is listed under review and moves on when the o
   await choose(page, /^车辆类型/, '家用小汽车')
   await takeOffered(page, '起租日期')
   await takeOffered(page, '结组日期')
-  await cleanShot(page, 'hr-30-parking-form')
+  await cleanShot(page, 'hr-30-parking-form', { axe: true })
   await form.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('提交成功')).toBeVisible()
 
@@ -211,10 +201,10 @@ test('a parking-space application is listed under review and moves on when the o
   await info.getByRole('tab', { name: '预约中' }).click()
   const card = info.locator('.pi-card', { hasText: '赣A6K520' })
   await expect(card).toContainText('状态预约中')
-  await cleanShot(page, 'hr-31-parking-under-review')
+  await cleanShot(page, 'hr-31-parking-under-review', { axe: true })
 
   await staff(page, 'parkingApplications', '赣A6K520', 'approve', 'hr-32-console-parking')
   await info.getByRole('tab', { name: '正常' }).click()
   await expect(info.locator('.pi-card', { hasText: '赣A6K520' })).toContainText('状态正常')
-  await cleanShot(page, 'hr-33-parking-approved')
+  await cleanShot(page, 'hr-33-parking-approved', { axe: true })
 })

@@ -1,23 +1,14 @@
 // The mall in its web view (signed in by a one-time code, a sign-in renewal, the hand-back), a vacant-room
 // discount the office approves, and a renovation from application through tracking record, finish and
 // acceptance — the office's side played in the sandbox staff console.
-import { test, expect, freshStandIn, openApp, signInByStorage, shot, currentPage, staff } from './fixtures'
-import type { Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
+import { test, expect, freshStandIn, openApp, signInByStorage, shot, currentPage, staff, cleanShot } from './fixtures'
+import type { Page } from '@playwright/test'
 
 const standIn = freshStandIn()
 
 const navTitle = (page: Page) => page.locator('.nav-title')
 const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
-
-/** the screenshot of a settled page, after the page passed the accessibility check */
-async function cleanShot(page: Page, name: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
-  const { violations } = await new AxeBuilder({ page }).include('.page-frame').analyze()
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), name).toEqual([])
-  await shot(page, name)
-}
 
 async function signedInAt(page: Page, hash: string) {
   await page.goto(standIn.url + '/')
@@ -94,7 +85,7 @@ test('the mall signs the resident in with a one-time code, renews it, and hands 
   await go(page, '#/pages/zvWebView/zvWebView?url=' + encodeURIComponent('https://evil.example/pay'))
   await expect(currentPage(page)).toContainText('该网页地址不在允许范围内，无法打开')
   await expect(page.locator('.web-view iframe')).toHaveCount(0)
-  await cleanShot(page, 'mall-05-refused-address')
+  await cleanShot(page, 'mall-05-refused-address', { axe: true })
 
   // the sandbox mall itself, opened with a code already spent: it says so legibly and offers 重新登录
   await page.goto(`${standIn.url}/mall/#/?mallFrom=ZV&zvCommunityId=2026010100000001&zvCode=${firstSrc!.split('zvCode=')[1]}`)
@@ -109,7 +100,7 @@ test('a vacant-room discount is applied for, approved in the console, and its st
   await signedInAt(page, '#/pages/applyRoom/applyRoom')
   await expect(navTitle(page)).toHaveText('选择房屋')
   await expect(currentPage(page)).toContainText('1号楼1单元1101室')
-  await cleanShot(page, 'discount-01-houses')
+  await cleanShot(page, 'discount-01-houses', { axe: true })
   await currentPage(page).getByText('3号楼2单元602室').click()
   await expect(navTitle(page)).toHaveText('空置房申请')
   const form = frame(page, 'pages/applyRoomDetail/applyRoomDetail')
@@ -127,7 +118,7 @@ test('a vacant-room discount is applied for, approved in the console, and its st
   await pickYear(page, '结束日期', '2027')
   await expect(form).toContainText('2026-09-01')
   await expect(form).toContainText('2027-09-01')
-  await cleanShot(page, 'discount-02-form')
+  await cleanShot(page, 'discount-02-form', { axe: true })
 
   await form.getByRole('button', { name: '提交申请' }).click()
   await expect(page.locator('.van-toast:visible', { hasNotText: '加载中' })).toContainText('申请成功')
@@ -141,7 +132,7 @@ test('a vacant-room discount is applied for, approved in the console, and its st
   const record = again.locator('.van-cell', { hasText: '2026-09-01 至 2027-09-01' })
   await expect(record).toContainText('空置房物业费减半')
   await expect(record).toContainText('审核通过')
-  await cleanShot(page, 'discount-04-approved')
+  await cleanShot(page, 'discount-04-approved', { axe: true })
 })
 
 test('a renovation goes from application through a tracking record with picture and video to acceptance', async ({ page }) => {
@@ -152,7 +143,7 @@ test('a renovation goes from application through a tracking record with picture 
   await pickYear(page, '开始日期', '2026')
   await pickYear(page, '结束日期', '2027')
   await form.getByPlaceholder('请输入备注').fill('厨卫翻新，客厅刷墙')
-  await cleanShot(page, 'renovation-01-form')
+  await cleanShot(page, 'renovation-01-form', { axe: true })
   await form.getByRole('button', { name: '提交申请' }).click()
   await expect(page.locator('.van-toast:visible', { hasNotText: '加载中' })).toContainText('申请成功')
   await expect(navTitle(page)).toHaveText('选择房屋')
@@ -164,21 +155,21 @@ test('a renovation goes from application through a tracking record with picture 
   await go(page, '#/pages/my/my')
   await currentPage(page).getByText('房屋装修', { exact: true }).click()
   await expect(navTitle(page)).toHaveText('选择房屋')
-  await cleanShot(page, 'renovation-04-my-houses')
+  await cleanShot(page, 'renovation-04-my-houses', { axe: true })
   await currentPage(page).getByText('3号楼2单元602室').click()
   await expect(navTitle(page)).toHaveText('装修记录')
   await expect(currentPage(page).locator('.van-cell').first()).toContainText('装修中')
-  await cleanShot(page, 'renovation-05-list')
+  await cleanShot(page, 'renovation-05-list', { axe: true })
   await currentPage(page).locator('.van-cell').first().click()
   await expect(navTitle(page)).toHaveText('装修详情')
   await expect(currentPage(page)).toContainText('3-2-602')
-  await cleanShot(page, 'renovation-06-detail')
+  await cleanShot(page, 'renovation-06-detail', { axe: true })
 
   await currentPage(page).getByRole('button', { name: '跟踪记录' }).click()
   await expect(navTitle(page)).toHaveText('跟踪记录')
   await expect(currentPage(page)).toContainText('装修中-水电改造完成，线管规范')
   await expect(currentPage(page)).toContainText('操作人员：物业巡检员')
-  await cleanShot(page, 'renovation-07-tracking')
+  await cleanShot(page, 'renovation-07-tracking', { axe: true })
   await currentPage(page).getByText('装修中-水电改造完成，线管规范').click()
   await expect(navTitle(page)).toHaveText('跟踪记录详情')
   const detail = frame(page, 'pages/myRoomRenovationRecordDetail/myRoomRenovationRecordDetail')
@@ -202,7 +193,7 @@ test('a renovation goes from application through a tracking record with picture 
   })
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3)
   expect(await video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight])).toEqual([320, 180])
-  await cleanShot(page, 'renovation-08-record-with-picture-and-video')
+  await cleanShot(page, 'renovation-08-record-with-picture-and-video', { axe: true })
 
   // back to the renovation and finish it
   await page.locator('.nav-back').click()
@@ -216,17 +207,17 @@ test('a renovation goes from application through a tracking record with picture 
   await expect(page.locator('.van-toast:visible', { hasNotText: '加载中' })).toContainText('操作成功')
   await expect(navTitle(page)).toHaveText('装修记录')
   await expect(currentPage(page).locator('.van-cell').first()).toContainText('待验收')
-  await cleanShot(page, 'renovation-10-finished')
+  await cleanShot(page, 'renovation-10-finished', { axe: true })
 
   await staff(page, 'renovationAcceptance', '3-2-602 陈晓明', 'accept', 'renovation-11-console-accept')
   await page.locator('.nav-back').click()
   await currentPage(page).getByText('3号楼2单元602室').click()
   await expect(currentPage(page).locator('.van-cell').first()).toContainText('验收通过')
-  await cleanShot(page, 'renovation-12-accepted')
+  await cleanShot(page, 'renovation-12-accepted', { axe: true })
   // the detail keeps the approval note and shows the acceptance note apart
   await currentPage(page).locator('.van-cell').first().click()
   await expect(navTitle(page)).toHaveText('装修详情')
   await expect(currentPage(page).locator('.van-cell', { hasText: '审核意见' })).toContainText('同意装修')
   await expect(currentPage(page).locator('.van-cell', { hasText: '验收意见' })).toContainText('验收合格')
-  await cleanShot(page, 'renovation-13-accepted-detail')
+  await cleanShot(page, 'renovation-13-accepted-detail', { axe: true })
 })

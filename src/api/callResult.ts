@@ -1,9 +1,8 @@
 // What a backend call gives back: the value read from a good answer, or why there is none. Nothing
 // here rejects and nothing is shown: pages decide what the user sees. An empty list is a value, never
 // a failure, so a failed load can not pass for "nothing there".
-import type { HttpFailure, HttpRequestOptions } from '../host/types'
-import { url as endpoints } from '../config/url'
-import { hasLogin } from '../auth/session'
+import type { HttpFailure } from '../host/types'
+import type { RequestOptions } from './request'
 import { isSuccessCode } from '../utils/answer'
 
 export type CallFailure =
@@ -20,15 +19,21 @@ export type CallFailure =
 
 export type CallResult<T> = { ok: true; value: T } | { ok: false; failure: CallFailure }
 
-/** the way a call goes out: the authenticated request, the context request, or one without the gate */
-export type Send = (o: HttpRequestOptions) => void
+/**
+ * The way a call goes out: the authenticated request, the context request, or one without the gate. A send
+ * with a gate reports a call it drops through `dropped`; one without never drops.
+ */
+export type Send = (o: RequestOptions) => void
 
 export interface CallOptions {
   url: string
   method?: 'GET' | 'POST'
   data?: unknown
   header?: Record<string, string>
-  /** false when `send` has no session gate (requestNoAuth, the host's client): such a call is never dropped */
+  /**
+   * false when `send` has no session gate (requestNoAuth, the host's client). Only a note for the reader now:
+   * the request layer itself says when it drops a call.
+   */
   gated?: boolean
 }
 
@@ -69,8 +74,6 @@ export function judge<T>(status: number, body: unknown, read: (body: Record<stri
 
 /** Sends one call and resolves its result; a call the session gate drops resolves as `dropped`. */
 export function call<T>(send: Send, o: CallOptions, read: (body: Record<string, unknown>) => T | undefined): Promise<CallResult<T>> {
-  // the gate drops a call once the sign-in has lapsed, and then none of its callbacks run
-  const willSend = o.gated === false || hasLogin() || (endpoints.NEED_NOT_LOGIN_URL as readonly string[]).includes(o.url)
   return new Promise((resolve) => {
     send({
       url: o.url,
@@ -79,8 +82,8 @@ export function call<T>(send: Send, o: CallOptions, read: (body: Record<string, 
       ...(o.header ? { header: o.header } : {}),
       success: (res) => resolve(judge(res.statusCode, res.data, read)),
       fail: (_err: HttpFailure) => resolve(failed({ kind: 'network' })),
+      dropped: () => resolve(failed({ kind: 'dropped' })),
     })
-    if (!willSend) resolve(failed({ kind: 'dropped' }))
   })
 }
 

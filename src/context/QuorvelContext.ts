@@ -1,16 +1,17 @@
 // The context module pages import: who the user is, the current community and houses, the property
-// company, the context request and the navigation gate.
+// company, a pointer to the request layer's context request, and the navigation gate.
 import { host } from '../host'
 import type { HttpFailure, HttpResponse, NavOptions } from '../host/types'
 import { app, mapping, url } from '../config'
-import { getHeaders, request as authRequest, requestNoAuth, type RequestOptions } from '../api/request'
+import { getHeaders, routedRequest } from '../api/request'
 import { getStorageSync, setStorageSync } from '../utils/StorageUtil'
 import { LogUtil } from '../utils/LogUtil'
 import { factory } from '../factory'
 import { checkSession, getLoginFlag, hasLogin, onLoad, storedOwnerKey, type LoginFlag, type OwnerRecord } from '../auth/session'
 import { loginOwnerByKey, showLoginPrompt } from '../auth/signIn'
 import { hasSuccessCode } from '../utils/answer'
-import { getCurCommunity, getCurOwner, type CommunityInfo } from '../api/owner/ownerApi'
+import { getCurCommunity, lookUpCurOwner, type CommunityInfo } from '../api/owner/ownerApi'
+import type { CallFailure } from '../api/callResult'
 import type { RoomRecord } from '../api/renting/rentingApi'
 import { absoluteUrl, pathOf } from './navigation'
 import { NO_ROOMS_TEXT, queryOwnerRooms, roomsFailureText } from '../api/owner/housesApi'
@@ -105,23 +106,22 @@ function _loadArea(areaLevel: string, parentAreaCode: string, followUp: (lists: 
   })
 }
 
-/** the follow-up gets the owner, or nothing when no owner is bound (or the lookup fails) */
-function getOwner(followUp: (owner?: OwnerRecord) => void): void {
-  getCurOwner().then(
-    (o) => followUp(o),
-    () => followUp(undefined),
-  )
+/**
+ * The follow-up gets the owner, or nothing when no owner is bound. A failed lookup goes to `failed` with its
+ * typed failure when one is given (a page can tell a cut line from "no owner"), else to the follow-up as
+ * nothing. A dropped call gets neither.
+ */
+function getOwner(followUp: (owner?: OwnerRecord) => void, failed?: (failure: CallFailure) => void): void {
+  void lookUpCurOwner().then((r) => {
+    if (r.ok) followUp(r.value)
+    else if (failed) failed(r.failure)
+    else followUp(undefined)
+  })
 }
 
 function getCurrentCommunity(): Partial<CommunityInfo> {
   const c = getStorageSync<CommunityInfo>(mapping.CURRENT_COMMUNITY_INFO)
   return c && typeof c === 'object' ? c : {}
-}
-
-/** addresses that need no session go without the gate */
-function request<T = unknown>(o: RequestOptions<T>): void {
-  if ((url.NEED_NOT_LOGIN_URL as readonly string[]).includes(o.url)) requestNoAuth(o)
-  else authRequest(o)
 }
 
 /**
@@ -151,7 +151,7 @@ function getProperty(): Promise<PropertyRecord> {
   return getCurCommunity().then(
     (c) =>
       new Promise<PropertyRecord>((resolve, reject) => {
-        request<{ code?: number; msg?: string; data?: PropertyRecord }>({
+        routedRequest<{ code?: number; msg?: string; data?: PropertyRecord }>({
           url: url.queryProperty,
           method: 'GET',
           data: { communityId: c.communityId },
@@ -204,7 +204,8 @@ export const QuorvelContext = {
   _loadArea,
   getOwner,
   getCurrentCommunity,
-  request,
+  // the request layer's own way out, kept here for pages that reach it through the context
+  request: routedRequest,
   getRooms,
   getProperty,
   checkLoginStatus,

@@ -57,6 +57,32 @@ describe('owner and community fallbacks', () => {
     expect(seen).toHaveBeenCalledWith(undefined)
   })
 
+  it.each<[string, RouteAnswer, unknown]>([
+    ['a refusal', { data: { code: -1, msg: '未登录' } }, { kind: 'refused', msg: '未登录' }],
+    ['a text body', { statusCode: 502, data: '<html>bad gateway</html>' }, { kind: 'status', status: 502, msg: '' }],
+    ['a body without a code', { data: { data: [] } }, { kind: 'malformed' }],
+    ['a host failure', { fail: 'request:fail' }, { kind: 'network' }],
+  ])('hands a failed lookup on %s to the failure callback, typed, after one request', async (_n, answer, failure) => {
+    const host = useMemoryHost({ storage: { loginFlag: validFlag() }, routes: { [BINDINGS]: answer } })
+    const seen = vi.fn()
+    const failed = vi.fn()
+    QuorvelContext.getOwner(seen, failed)
+    await flushHost(host)
+    expect(seen).not.toHaveBeenCalled()
+    expect(failed.mock.calls).toEqual([[failure]])
+    expect(host.http.sent()).toHaveLength(1)
+  })
+
+  it('gives no binding as no owner, not as a failure', async () => {
+    const host = useMemoryHost({ storage: { loginFlag: validFlag() }, routes: { [BINDINGS]: { data: { code: 0, data: [] } } } })
+    const seen = vi.fn()
+    const failed = vi.fn()
+    QuorvelContext.getOwner(seen, failed)
+    await flushHost(host)
+    expect(seen.mock.calls).toEqual([[undefined]])
+    expect(failed).not.toHaveBeenCalled()
+  })
+
   it('recoveryCommunityInfo fills only the fields the target has', async () => {
     useMemoryHost()
     const target: Record<string, unknown> = { communityId: '', other: 1 }

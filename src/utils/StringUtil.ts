@@ -21,6 +21,11 @@ export function isNotNull(value: unknown): boolean {
   return !isNull(value)
 }
 
+/** the value as text, absent and null as "" (answers carry numbers and texts alike) */
+export function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
 const PHONE = /^(1(([35789][0-9])|(47)))\d{8}$/
 
 export function checkPhoneNumber(text: unknown): boolean {

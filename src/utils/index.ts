@@ -1,6 +1,6 @@
 export { LogUtil, createLogUtil } from './LogUtil'
 export { StorageUtil, getStorageSync, setStorageSync, removeStorageSync, clearStorageSync } from './StorageUtil'
-export { StringUtil, isEmpty, isNull, isNotNull, checkPhoneNumber } from './StringUtil'
+export { StringUtil, isEmpty, isNull, isNotNull, checkPhoneNumber, text } from './StringUtil'
 export { ImageUtil, formatRichText, replaceImgSrc } from './ImageUtil'
 export { DateUtil } from './DateUtil'
 export { wxuuid } from './uuid'

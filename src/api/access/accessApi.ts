@@ -1,8 +1,7 @@
 // The access module: machines, key applications, visitor keys, door opening and the door-sync log.
 // The owner is always the session's; ids and identity-card numbers sent along are checked by the backend.
 import { url } from '../../config/url'
-import { request } from '../request'
-import { QuorvelContext } from '../../context/QuorvelContext'
+import { request, getHeaders, routedRequest } from '../request'
 import { call, listOf, nothing, type CallResult, type Send } from '../callResult'
 
 export interface AccessMachine {
@@ -70,7 +69,7 @@ export const OWN_KEYS = '1100102'
 export const VISITOR_KEYS = '1100103'
 
 const viaRequest: Send = (o) => request(o)
-const viaContext: Send = (o) => QuorvelContext.request({ ...o, header: QuorvelContext.getHeaders() })
+const viaContext: Send = (o) => routedRequest({ ...o, header: getHeaders() })
 
 export function listOwnerMachines(params: { memberId: string; communityId: string }): Promise<CallResult<AccessMachine[]>> {
   return call(viaRequest, { url: url.listOwnerMachines, data: params }, (b) => listOf<AccessMachine>(b, 'machines'))

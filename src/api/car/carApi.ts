@@ -1,7 +1,6 @@
 // The car module: the owner's cars and parking spaces, and the temporary cars parked in the community.
 import { url } from '@/config/url'
-import { request } from '@/api/request'
-import { QuorvelContext } from '@/context/QuorvelContext'
+import { request, getHeaders, routedRequest } from '@/api/request'
 import { call, listOf, type CallResult, type Send } from '@/api/callResult'
 
 export interface CarRecord {
@@ -50,7 +49,7 @@ export interface InoutCharge {
 
 export type CarQuery = Record<string, string | number>
 
-const viaContext: Send = (o) => QuorvelContext.request({ ...o, header: QuorvelContext.getHeaders() })
+const viaContext: Send = (o) => routedRequest({ ...o, header: getHeaders() })
 const viaRequest: Send = (o) => request(o)
 
 /** Cars of the signed-in owner, narrowed by the query (`carId`, `communityId`, `page`, `row`); may be empty. */

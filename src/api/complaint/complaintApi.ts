@@ -1,6 +1,6 @@
 // The complaint calls: filing, lists, workflow steps and the filer's handling step.
 import { url } from '../../config/url'
-import { QuorvelContext } from '../../context/QuorvelContext'
+import { getHeaders, routedRequest } from '../request'
 import { call, listOf, nothing, type CallResult, type Send } from '../callResult'
 
 export interface ComplaintPhoto {
@@ -57,7 +57,7 @@ export interface AuditComplaintBody {
   userName: string
 }
 
-const viaContext: Send = (o) => QuorvelContext.request({ ...o, header: QuorvelContext.getHeaders() })
+const viaContext: Send = (o) => routedRequest({ ...o, header: getHeaders() })
 
 export function saveComplaint(body: SaveComplaintBody): Promise<CallResult<true>> {
   return call(viaContext, { url: url.saveComplaint, method: 'POST', data: body }, nothing)

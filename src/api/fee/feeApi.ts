@@ -2,15 +2,14 @@
 // Every call resolves a typed result; an empty list is a value, a failure says what failed. The pages
 // decide what the user sees.
 import { url } from '../../config/url'
-import { request } from '../request'
-import { QuorvelContext } from '../../context/QuorvelContext'
+import { request, getHeaders, routedRequest } from '../request'
 import { host } from '../../host'
 import { dateTimeStringToDateString, toDate } from '../../utils/DateUtil'
 import { call, listOf, type CallResult, type Send } from '../callResult'
 import type { BackendFee, FeeDetailRecord, FeeDiscount, FeeQuery, FeeRecord, OweFeeRecord } from './types'
 
 /** the context request with the common headers */
-const viaContext: Send = (o) => QuorvelContext.request({ ...o, header: QuorvelContext.getHeaders() })
+const viaContext: Send = (o) => routedRequest({ ...o, header: getHeaders() })
 /** the authenticated request, called directly */
 const viaRequest: Send = (o) => request(o)
 

@@ -1,6 +1,6 @@
 // Parking-space applications: the community's free spaces, applying, and the owner's applications by state.
 import { url } from '@/config/url'
-import { QuorvelContext } from '@/context/QuorvelContext'
+import { routedRequest } from '@/api/request'
 import { call, listOf, nothing, type CallResult } from '@/api/callResult'
 
 export interface FreeSpace {
@@ -36,7 +36,7 @@ export interface OwnerCar {
   endTime: string
 }
 
-const send = QuorvelContext.request
+const send = routedRequest
 
 export function queryParkingSpaces(communityId: string): Promise<CallResult<FreeSpace[]>> {
   return call(send, { url: url.queryParkingSpaces, data: { page: 1, row: 20, communityId, state: 'F' } }, (b) => listOf<FreeSpace>(b, 'parkingSpaces'))

@@ -1,8 +1,9 @@
 // The flea-market calls. They go through the context request with the default header set; the stand-in
 // refuses with a non-200 answer whose body is the message text.
 import { url } from '@/config/url'
-import { QuorvelContext } from '@/context/QuorvelContext'
+import { getHeaders, routedRequest } from '@/api/request'
 import { call, nothing, type CallResult, type Send } from '@/api/callResult'
+import { text } from '@/utils/StringUtil'
 
 export interface JunkPhoto {
   url: string
@@ -41,8 +42,6 @@ export type JunkQuery =
   | { communityId: string; typeCd: string; state: string; page: number; row: number }
   | { communityId: string; publishUserId: string; typeCd: string; page: number; row: number }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
 function readPost(p: Record<string, unknown>): JunkRecord {
   const photos = Array.isArray(p.photos) ? p.photos : []
   return {
@@ -62,7 +61,7 @@ function readPost(p: Record<string, unknown>): JunkRecord {
   }
 }
 
-const viaContext: Send = (o) => QuorvelContext.request({ ...o, header: QuorvelContext.getHeaders() })
+const viaContext: Send = (o) => routedRequest({ ...o, header: getHeaders() })
 
 export function listJunkRequirements(query: JunkQuery): Promise<CallResult<JunkRecord[]>> {
   return call(viaContext, { url: url.listJunkRequirements, data: query }, (body) => {

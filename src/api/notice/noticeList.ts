@@ -1,7 +1,7 @@
 // The notice list call of the home bar and the notice pages: GET through the context request (which
 // applies the session gate). A request the gate drops resolves as dropped: the sign-in flow takes over.
 import { url } from '@/config/url'
-import { QuorvelContext } from '@/context/QuorvelContext'
+import { getHeaders, routedRequest } from '@/api/request'
 import { call, type CallResult, type Send } from '@/api/callResult'
 import type { NoticeRecord } from './noticeText'
 
@@ -15,7 +15,7 @@ function isNotice(v: unknown): v is NoticeRecord {
 }
 
 /** The answer's `notices` (records without an id or title are left out), in the order received. */
-const viaContext: Send = (o) => QuorvelContext.request({ ...o, header: QuorvelContext.getHeaders() })
+const viaContext: Send = (o) => routedRequest({ ...o, header: getHeaders() })
 
 export function listNotices(query: NoticeQuery): Promise<CallResult<NoticeRecord[]>> {
   return call(viaContext, { url: url.GetNoticeListUrl, data: query }, (body) =>

@@ -1,6 +1,6 @@
 // The operations company ("技术支持") of the owner's community: GET through the context request.
 import { url } from '@/config/url'
-import { QuorvelContext } from '@/context/QuorvelContext'
+import { getHeaders, routedRequest } from '@/api/request'
 import { call, type CallResult, type Send } from '@/api/callResult'
 
 export interface StoreRecord {
@@ -15,7 +15,7 @@ export interface StoreRecord {
 export const OPERATIONS_MEMBER_TYPE = '390001200000'
 
 /** The first store of the answer; an empty record when the community has none. */
-const viaContext: Send = (o) => QuorvelContext.request({ ...o, header: QuorvelContext.getHeaders() })
+const viaContext: Send = (o) => routedRequest({ ...o, header: getHeaders() })
 
 export function getOperationsStore(communityId: string): Promise<CallResult<StoreRecord>> {
   const data = { page: 1, row: 1, communityId, memberTypeCd: OPERATIONS_MEMBER_TYPE }

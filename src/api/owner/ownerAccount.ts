@@ -2,8 +2,7 @@
 // response whatever its status (the pages judge it as each form needs) and rejects on a host failure.
 import { host, type HttpFailure, type HttpResponse } from '@/host'
 import { url } from '@/config/url'
-import { getHeaders } from '@/api/request'
-import { QuorvelContext } from '@/context/QuorvelContext'
+import { getHeaders, routedRequest } from '@/api/request'
 import { hasSuccessCode, isSuccessCode } from '@/utils/answer'
 
 export interface RegistrationRecord {
@@ -69,10 +68,10 @@ function direct<T = unknown>(address: string, method: Method, data: unknown): Pr
 /** The context request (authenticated unless the address is open); never settles when the gate drops it. */
 function viaContext<T = unknown>(address: string, data: unknown): Promise<HttpResponse<T>> {
   return new Promise((resolve, reject) => {
-    QuorvelContext.request({
+    routedRequest({
       url: address,
       method: 'POST',
-      header: QuorvelContext.getHeaders(),
+      header: getHeaders(),
       data,
       success: (res: HttpResponse) => resolve(res as HttpResponse<T>),
       fail: (e: HttpFailure) => reject(e),

@@ -4,6 +4,7 @@ import { request } from '../request'
 import { getStorageSync, setStorageSync } from '../../utils/StorageUtil'
 import { hasLogin, type OwnerRecord } from '../../auth/session'
 import { hasSuccessCode } from '../../utils/answer'
+import { call, succeeded, type CallResult } from '../callResult'
 import type { HttpResponse } from '../../host/types'
 
 export interface CommunityInfo {
@@ -24,32 +25,38 @@ function storedOwner(): OwnerRecord | undefined {
 }
 
 /**
- * The owner of the signed-in user: the stored record, else the first binding the backend lists.
- * Only an approved binding is cached; one under review is returned but not kept.
+ * The owner of the signed-in user: the stored record, else the first binding the backend lists (undefined
+ * when none is bound), or why the lookup failed. Only an approved binding is cached; one under review is
+ * returned but not kept. A call the session gate dropped settles nothing: the request layer signs in again
+ * or asks the user to, and the page waits as it did before.
  */
-export function getCurOwner(): Promise<OwnerRecord> {
+export function lookUpCurOwner(): Promise<CallResult<OwnerRecord | undefined>> {
   const cached = storedOwner()
-  if (cached) return Promise.resolve(cached)
-  return new Promise((resolve, reject) => {
-    request<{ code?: number; data?: OwnerRecord[] }>({
-      url: url.queryAppUserBindingOwner,
-      data: {},
-      success(res) {
-        if (!hasSuccessCode(res.data)) return reject()
-        const list = res.data?.data
-        const owner = Array.isArray(list) ? list[0] : undefined
-        if (!owner || typeof owner !== 'object') return reject()
-        if (owner.state === OWNER_APPROVED) {
-          setStorageSync(mapping.OWNER_INFO, owner)
-          setStorageSync(mapping.CURRENT_COMMUNITY_INFO, { communityId: owner.communityId, communityName: owner.communityName })
-        }
-        resolve(owner)
-      },
-      fail() {
-        reject()
-      },
+  if (cached) return Promise.resolve(succeeded(cached))
+  return new Promise((resolve) => {
+    void call(request, { url: url.queryAppUserBindingOwner, data: {} }, readOwner).then((r) => {
+      if (!r.ok && r.failure.kind === 'dropped') return
+      if (r.ok && r.value?.state === OWNER_APPROVED) {
+        const owner = r.value
+        setStorageSync(mapping.OWNER_INFO, owner)
+        setStorageSync(mapping.CURRENT_COMMUNITY_INFO, { communityId: owner.communityId, communityName: owner.communityName })
+      }
+      resolve(r.ok ? succeeded(r.value ?? undefined) : r)
     })
   })
+}
+
+/** the first binding listed, null when none is; a body without a success code is no owner list */
+function readOwner(body: Record<string, unknown>): OwnerRecord | null | undefined {
+  if (!hasSuccessCode(body)) return undefined
+  const list = body.data
+  const owner: unknown = Array.isArray(list) ? list[0] : undefined
+  return owner && typeof owner === 'object' ? (owner as OwnerRecord) : null
+}
+
+/** The owner, as `lookUpCurOwner`; rejects with no owner bound (undefined) or with the failure. */
+export function getCurOwner(): Promise<OwnerRecord> {
+  return lookUpCurOwner().then((r) => (r.ok && r.value ? r.value : Promise.reject(r.ok ? undefined : r.failure)))
 }
 
 /** the owner's community when signed in and bound, else the default community; never rejects */

@@ -1,6 +1,6 @@
 // Family members of the signed-in owner: list, add, delete.
 import { url } from '@/config/url'
-import { QuorvelContext } from '@/context/QuorvelContext'
+import { routedRequest } from '@/api/request'
 import { call, failureText, listOf, nothing, type CallResult } from '@/api/callResult'
 
 export interface OwnerMember {
@@ -30,7 +30,7 @@ export interface NewMember {
   ownerPhoto?: string
 }
 
-const send = QuorvelContext.request
+const send = routedRequest
 
 export function queryOwnerMembers(q: { communityId: string; ownerId: string }): Promise<CallResult<OwnerMember[]>> {
   return call(send, { url: url.queryOwnerMembers, data: q }, (b) => listOf<OwnerMember>(b, 'owners'))

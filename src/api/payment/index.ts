@@ -1,2 +1,2 @@
-export { payOrder, buildPayInfo } from './payStep'
-export type { PayVariant, PayEndpoint, PayStepOptions, PayOutcome, OrderAnswer } from './payStep'
+export { placeOrder, buildPayInfo } from './payStep'
+export type { PayVariant, PayEndpoint, OrderRequest, PayOutcome, OrderAnswer, PlacedOrder } from './payStep'

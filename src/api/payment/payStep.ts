@@ -1,15 +1,9 @@
-// The pay step every pay page runs: send the order, build the pay-parameter set by the page's variant,
-// hand it to the host's payment interface. The three outcomes the user sees are "支付成功", "缴费失败"
-// and "服务器异常了"; a failed or cancelled payment is silent and leaves the page as it was.
-import { host } from '../../host'
+// The order half of the pay step: send the order and build the pay-parameter set by the page's variant.
+// What the user sees (the mask, the toasts, the way back) is the pay page kit's (`pageKits/payment`).
 import { url, type EndpointKey } from '../../config/url'
-import { QuorvelContext } from '../../context/QuorvelContext'
-import { LogUtil } from '../../utils/LogUtil'
+import { getHeaders, routedRequest } from '../request'
 import { getPayInfo, type PayInfo } from '../../factory/WexinAppPayFactory'
-import { hasLogin } from '../../auth/session'
 import { isSuccessCode } from '../../utils/answer'
-
-const TAG = 'payStep'
 
 /**
  * How the set is obtained and handed over:
@@ -22,13 +16,11 @@ export type PayVariant = 'phone' | 'backendCamel' | 'backendLower'
 
 export type PayEndpoint = Extract<EndpointKey, 'preOrder' | 'toOweFeePay' | 'toPayTempCarInout'>
 
-export interface PayStepOptions {
+export interface OrderRequest {
   endpoint: PayEndpoint
   variant: PayVariant
   /** the order fields of the calling page */
   order: Record<string, unknown>
-  /** run on success, after the toast and before the way back (a list below learns to reload) */
-  onPaid?: () => void
 }
 
 /**
@@ -42,8 +34,6 @@ export interface OrderAnswer {
   code?: string | number
   [field: string]: unknown
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The pay-parameter set for an order answer, by variant; members in the order the payment interface takes. */
 export function buildPayInfo(answer: OrderAnswer, variant: PayVariant): PayInfo | Record<string, unknown> {
@@ -75,54 +65,33 @@ function orderInfoFor(set: PayInfo | Record<string, unknown>, variant: PayVarian
   return variant === 'backendLower' ? (set as Record<string, unknown>) : JSON.stringify(set)
 }
 
+/** What the order came to: the set to hand to the payment interface, or why there is none. */
+export type PlacedOrder =
+  | { ok: true; orderInfo: Record<string, unknown> | string }
+  | { ok: false; outcome: Extract<PayOutcome, 'refused' | 'failed' | 'dropped'> }
+
 /**
- * Runs the pay step. No check precedes the order: the page sends the total it shows and the backend
- * decides. Resolves with the outcome once it is known (after the toast and the way back on success).
+ * Sends the order. No check precedes it: the page sends the total it shows and the backend decides. A good
+ * answer is status 200 with a success `code`; anything else is a refusal.
  */
-export function payOrder(o: PayStepOptions): Promise<PayOutcome> {
-  host.ui.showLoading({ title: '支付中' })
-  // the request layer drops an order once the sign-in has lapsed, and none of its callbacks run
-  const willSend = hasLogin() || (url.NEED_NOT_LOGIN_URL as readonly string[]).includes(url[o.endpoint])
+export function placeOrder(o: OrderRequest): Promise<PlacedOrder> {
   return new Promise((resolve) => {
-    QuorvelContext.request<OrderAnswer>({
+    routedRequest<OrderAnswer>({
       url: url[o.endpoint],
       method: 'POST',
-      header: QuorvelContext.getHeaders(),
+      header: getHeaders(),
       data: o.order,
       success(res) {
         const answer = res.data
         if (res.statusCode !== 200 || !answer || typeof answer !== 'object' || !isSuccessCode(answer.code)) {
-          host.ui.hideLoading()
-          host.ui.showToast({ title: '缴费失败', icon: 'none', duration: 2000 })
-          resolve('refused')
+          resolve({ ok: false, outcome: 'refused' })
           return
         }
-        const orderInfo = orderInfoFor(buildPayInfo(answer, o.variant), o.variant)
-        const paying = host.payment.requestPayment({ provider: 'wxpay', orderInfo })
-        host.ui.hideLoading()
-        paying.then(
-          () => {
-            host.ui.showToast({ title: '支付成功', duration: 2000 })
-            o.onPaid?.()
-            host.nav.navigateBack()
-            resolve('paid')
-          },
-          (why: unknown) => {
-            // the prepay id is the order's payment handle: not logged
-            LogUtil.info(TAG, 'payOrder', { outcome: 'not paid', why: text((why as { errMsg?: unknown })?.errMsg ?? why) })
-            resolve('cancelled')
-          },
-        )
+        resolve({ ok: true, orderInfo: orderInfoFor(buildPayInfo(answer, o.variant), o.variant) })
       },
-      fail() {
-        host.ui.hideLoading()
-        host.ui.showToast({ title: '服务器异常了', icon: 'none', duration: 2000 })
-        resolve('failed')
-      },
+      fail: () => resolve({ ok: false, outcome: 'failed' }),
+      // the sign-in had lapsed: the layer held the order back and signs in again or asks the user to
+      dropped: () => resolve({ ok: false, outcome: 'dropped' }),
     })
-    if (!willSend) {
-      host.ui.hideLoading()
-      resolve('dropped')
-    }
   })
 }

@@ -3,6 +3,7 @@
 import { url } from '@/config/url'
 import { request } from '@/api/request'
 import { call, nothing, type CallResult } from '@/api/callResult'
+import { text } from '@/utils/StringUtil'
 
 /** One questionnaire of the list; `userId` is the caller's own id when he has answered it, else ''. */
 export interface QuestionnaireRecord {
@@ -49,8 +50,6 @@ export interface AnswerSheet {
   communityId: string
   questionAnswerTitles: AnswerItem[]
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 function readQuestionnaires(body: Record<string, unknown>): QuestionnaireRecord[] | undefined {
   if (!Array.isArray(body.data)) return undefined

@@ -1,9 +1,9 @@
 // The renting board calls: plans, offers, the public pool, viewings and the operations company. Checks
 // that stop a call run on the phone first, in the order the form shows its fields.
 import { url } from '@/config/url'
-import { request } from '@/api/request'
-import { QuorvelContext } from '@/context/QuorvelContext'
+import { request, getHeaders, routedRequest } from '@/api/request'
 import { call, failed, failureText, nothing, RETRY_LATER_TEXT, type CallFailure, type CallResult, type Send } from '@/api/callResult'
+import { text } from '@/utils/StringUtil'
 
 /** an offer or a viewing that got no answer */
 const SERVICE_ERROR_TEXT = '服务异常'
@@ -62,7 +62,6 @@ export interface Store {
   [field: string]: unknown
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const records = (v: unknown): Record<string, unknown>[] =>
   Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object') : []
 
@@ -83,7 +82,7 @@ function readPool(body: Record<string, unknown>): PoolRecord[] | undefined {
   }))
 }
 
-const viaContext: Send = (o) => QuorvelContext.request({ ...o, header: QuorvelContext.getHeaders() })
+const viaContext: Send = (o) => routedRequest({ ...o, header: getHeaders() })
 
 /** What a failed offer or viewing says: a failing check or the backend's refusal, else the fault text. */
 export function submitFailureText(f: CallFailure): string {

@@ -3,8 +3,7 @@
 import { url } from '@/config/url'
 import { host } from '@/host'
 import type { HttpRequestOptions } from '@/host/types'
-import { getHeaders } from '@/api/request'
-import { QuorvelContext } from '@/context/QuorvelContext'
+import { getHeaders, routedRequest } from '@/api/request'
 import { call, listOf, nothing, type CallResult } from '@/api/callResult'
 import type { RepairRecord, RepairStep, RepairType, Floor, Unit, RepairReport, RepairFee } from './types'
 
@@ -12,7 +11,7 @@ export type * from './types'
 
 /** straight through the host's client with the default header set: no session gate, no mask */
 const direct = (o: HttpRequestOptions) => host.http.request({ ...o, header: getHeaders() })
-const viaContext = QuorvelContext.request
+const viaContext = routedRequest
 
 export function listRepairSettings(q: { communityId: string; publicArea: 'T' | 'F' }): Promise<CallResult<RepairType[]>> {
   return call(direct, { gated: false, url: url.listRepairSettings, data: { page: 1, row: 50, ...q } }, (b) => listOf<RepairType>(b, 'data'))

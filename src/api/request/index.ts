@@ -15,8 +15,11 @@ export type { Headers }
 
 const TAG = 'quorvelRequest'
 
-/** What callers hand in; `complete` is the layer's own for POST. */
-export type RequestOptions<T = unknown> = HttpRequestOptions<T>
+/**
+ * What callers hand in; `complete` is the layer's own for POST. `dropped` runs when the layer does not send the
+ * call because the sign-in has lapsed (it then signs in again or asks the user to; no other callback runs).
+ */
+export type RequestOptions<T = unknown> = HttpRequestOptions<T> & { dropped?: () => void }
 
 /** the default header set, built afresh for every call */
 export function getHeaders(): Headers {
@@ -74,8 +77,9 @@ export function request<T = unknown>(o: RequestOptions<T>): void {
       send(o)
     },
     () => {
-      // the request is dropped: none of its callbacks run
+      // the request is dropped: none of its answer callbacks run, the caller only hears that it was dropped
       hideMask()
+      o.dropped?.()
       const key = storedOwnerKey()
       if (key) loginOwnerByKey(key)
       else showLoginPrompt()
@@ -88,6 +92,12 @@ export function requestNoAuth<T = unknown>(o: RequestOptions<T>): void {
   prepare(o, 'requestNoAuth')
   o.header!.cookie = tokenCookie()
   send(o)
+}
+
+/** The context's request: addresses that need no session go without the gate, all others through it. */
+export function routedRequest<T = unknown>(o: RequestOptions<T>): void {
+  if ((url.NEED_NOT_LOGIN_URL as readonly string[]).includes(o.url)) requestNoAuth(o)
+  else request(o)
 }
 
 /** Promise form of the host's HTTP client with exactly the given header and data: no mask, no gate. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getHeaders, request, requestNoAuth, http, showInfo } from '.'
+import { getHeaders, request, requestNoAuth, routedRequest, http, showInfo } from '.'
 import { url } from '../../config'
 import { useMemoryHost, validFlag, lapsedFlag } from '../../../test/memory'
 import { flushHost } from '../../../test/mountPage'
@@ -100,6 +100,37 @@ describe('request: the session gate', () => {
     request({ url: address, method: 'GET', data })
     await flushHost(host)
     expect(host.http.sent()).toHaveLength(sent)
+  })
+})
+
+describe('request: a dropped call says so', () => {
+  it.each([
+    ['lapsed, no owner key', { loginFlag: lapsedFlag() }, 1, 0],
+    ['lapsed, with an owner key', { loginFlag: lapsedFlag(), owner_key: 'K' }, 1, 0],
+    ['valid', { loginFlag: validFlag() }, 0, 1],
+  ])('with the flag %s, `dropped` runs only for a call not sent', async (_n, storage, dropped, answered) => {
+    const host = useMemoryHost({
+      storage,
+      routes: { 'app/room.queryRoomsByOwner': { data: { rooms: [] } }, 'POST app/loginOwnerByKey': { data: { code: -1, msg: 'x' } } },
+    })
+    const cb = { ...spyCallbacks(), dropped: vi.fn() }
+    request({ url: url.queryRoomsByOwner, method: 'GET', ...cb })
+    await flushHost(host)
+    expect(cb.dropped).toHaveBeenCalledTimes(dropped)
+    expect(cb.success).toHaveBeenCalledTimes(answered)
+    expect(host.http.sent().filter((r) => r.path === 'app/room.queryRoomsByOwner')).toHaveLength(answered)
+  })
+
+  it('the context request sends an address that needs no session past the gate, with the cookie, and gates the rest', async () => {
+    const host = useMemoryHost({ storage: { loginFlag: lapsedFlag(), token: 'T1' }, routes: { 'app/activities.listActivitiess': { data: {} } } })
+    const open = { ...spyCallbacks(), dropped: vi.fn() }
+    const gated = { ...spyCallbacks(), dropped: vi.fn() }
+    routedRequest({ url: url.listActivitiess, method: 'GET', ...open })
+    routedRequest({ url: url.queryRoomsByOwner, method: 'GET', ...gated })
+    await flushHost(host)
+    expect(host.http.sent().map((r) => [r.path, r.header.cookie])).toEqual([['app/activities.listActivitiess', '_quorvel_token_=T1']])
+    expect([open.success.mock.calls.length, open.dropped.mock.calls.length]).toEqual([1, 0])
+    expect([gated.success.mock.calls.length, gated.dropped.mock.calls.length]).toEqual([0, 1])
   })
 })
 

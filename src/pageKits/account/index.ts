@@ -2,4 +2,3 @@ export { firstFailing, passwordCheck, communityOwnerChecks, toast, afterRegister
 export { communityChoice, type SelectedCommunity, type LocationParts, type CurrentLocation } from './communityChoice'
 export { wechatPhone } from './wechatPhone'
 export { backWhenDone, callFailed } from './answers'
-export { submitOnce, type Submitting } from './submitOnce'

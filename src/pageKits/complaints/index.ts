@@ -1,5 +1,5 @@
 // What the complaint pages share: the type and tab tables, the house label, the "办理" rule and the form checks.
-import { checkPhoneNumber } from '../../utils/StringUtil'
+import { checkPhoneNumber, text } from '../../utils/StringUtil'
 
 export const COMPLAINT_TYPES = [
   { name: '投诉', typeCd: '809001' },
@@ -31,9 +31,8 @@ interface HouseFields {
 
 /** "1号楼1单元1101室"; blank for a complaint filed without a house. */
 export function houseLabel(r: HouseFields): string {
-  const part = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-  if (!part(r.floorNum) && !part(r.roomNum)) return ''
-  return `${part(r.floorNum)}号楼${part(r.unitNum)}单元${part(r.roomNum)}室`
+  if (!text(r.floorNum) && !text(r.roomNum)) return ''
+  return `${text(r.floorNum)}号楼${text(r.unitNum)}单元${text(r.roomNum)}室`
 }
 
 /** The complaint is back with the resident who filed it. */

@@ -5,8 +5,10 @@ import { defineComponent } from 'vue'
 import { host } from '@/host'
 import { QuorvelContext } from '@/context/QuorvelContext'
 import { addMonth, date2String, formatDate } from '@/utils/DateUtil'
+import { text } from '@/utils/StringUtil'
 import { FEE_FLAG } from '@/api/fee'
-import { payOrder, type PayOutcome, type PayVariant } from '@/api/payment'
+import type { PayOutcome, PayVariant } from '@/api/payment'
+import { payOrder } from '../payment'
 import type { CycleView, DiscountAttrs } from '@/components/feePay/PayFeeLayout.vue'
 import { baseTotalFen, discountedFen, fenText, yuanToFen, type PayPrice } from './payTotals'
 
@@ -20,7 +22,7 @@ export function parseFee(text: string | undefined): Record<string, unknown> | nu
   }
 }
 
-export const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+export const str = text
 
 /** The six cycle entries: 1 to 6 times the payment cycle, each followed by "个月". */
 function feeMonthList(paymentCycle: number): string[] {

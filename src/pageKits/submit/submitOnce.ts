@@ -29,3 +29,19 @@ export function submitOnce(page: Submitting, work: () => Promise<unknown> | void
       page.submitting = false
     })
 }
+
+/**
+ * For a page that checks its form first and then sends: `submitting` is up while `send` runs, and its answer
+ * comes back. With `holdWhen` an answer it accepts keeps the button held (a success that is leaving the page).
+ * The page's own `if (this.submitting) return` comes before its checks, so a second tap shows no toast.
+ */
+export async function whileSubmitting<T>(page: Submitting, send: () => Promise<T>, holdWhen?: (answer: T) => boolean): Promise<T> {
+  page.submitting = true
+  let answer: T | undefined
+  try {
+    answer = await send()
+    return answer
+  } finally {
+    if (!(answer !== undefined && holdWhen?.(answer))) page.submitting = false
+  }
+}

@@ -1,0 +1,1 @@
+export { payOrder, type PayStepOptions } from './payStep'

@@ -1,0 +1,1 @@
+export { submitOnce, whileSubmitting, type Submitting } from './submitOnce'
