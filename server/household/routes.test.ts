@@ -120,7 +120,7 @@ describe('parking-space applications', () => {
     expect(await freeIds(s)).toContain(HOUSEHOLD_IDS.freeSpaces[0])
     expect(await applying(s, '3003')).toEqual([
       expect.objectContaining({
-        carNum: '赣A6K520', stateName: '申请未通过', refuseReason: '该车位已预留给充电车辆', remark: '晚上九点后停放',
+        carNum: '赣A6K520', stateName: '申请未通过', refuseReason: '该车位已预留给充电车辆', remark: '晚上九点后停放', psId: '', areaNum: 'B', num: '005',
         rentStartTime: '2026-03-10', rentEndTime: '2026-09-09',
       }),
     ])

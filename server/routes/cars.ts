@@ -62,17 +62,19 @@ export interface CarRecord {
 }
 
 // A refused application leaves its car without a space (3003) like an ended rent; its own state tells them apart.
+// Such a car still names the space it applied for (`areaNum`, `num`), though `psId` stays empty.
 const REFUSED_NAME = '申请未通过'
 
 const SELECT_CARS = `
   SELECT c.car_id AS carId, c.car_num AS carNum, c.car_brand AS carBrand, c.car_type_cd AS carTypeCd,
-         c.car_color AS carColor, COALESCE(c.ps_id, '') AS psId, COALESCE(p.area_num, '') AS areaNum,
-         COALESCE(p.num, '') AS num, c.state AS state, c.owner_id AS ownerId, c.community_id AS communityId,
+         c.car_color AS carColor, COALESCE(c.ps_id, '') AS psId, COALESCE(p.area_num, ap.area_num, '') AS areaNum,
+         COALESCE(p.num, ap.num, '') AS num, c.state AS state, c.owner_id AS ownerId, c.community_id AS communityId,
          c.created_at AS createdAt, c.remark AS remark, COALESCE(a.start_time, '') AS rentStartTime,
          COALESCE(a.end_time, '') AS rentEndTime, COALESCE(a.state, '') AS applyState, COALESCE(a.refuse_reason, '') AS refuseReason,
          COALESCE((SELECT MAX(f.end_time) FROM fees f
                    WHERE f.payer_obj_type = '${PAYER_CAR}' AND f.payer_obj_id = c.car_id AND f.state = '${FEE_STATE_CHARGING}'), '') AS endTime
-  FROM cars c LEFT JOIN parking_spaces p ON p.ps_id = c.ps_id LEFT JOIN parking_applications a ON a.car_id = c.car_id`
+  FROM cars c LEFT JOIN parking_spaces p ON p.ps_id = c.ps_id LEFT JOIN parking_applications a ON a.car_id = c.car_id
+  LEFT JOIN parking_spaces ap ON ap.ps_id = a.ps_id`
 
 function dateTimeText(ms: number): string {
   // community time (UTC+8)

@@ -76,6 +76,7 @@ describe('parking application progress', () => {
     expect(await (await post('sandbox/api/action', { queue: 'parkingApplications', action: 'refuse', id: saved.carId, input: '该车位已预留给充电车辆' })).json()).toMatchObject({ code: 0 })
     await m.page.tap('车位释放')
     const card = m.wrapper.findAll('.pi-card').find((c) => c.text().includes('赣A6K521'))!.text()
+    expect(card).toContain('车位B006')
     expect(card).toContain('状态申请未通过')
     expect(card).toContain('起租时间2050-01-01')
     expect(card).toContain('结租时间2050-06-01')
