@@ -1,5 +1,5 @@
 // A repair from the report through dispatch, charge, payment, completion and appraisal; a family member added
-// with a code and removed again; a parking-space application approved by the office. The office's side is
+// with a code and removed again; parking-space applications approved and refused by the office. The office's side is
 // played in the sandbox staff console.
 import { test, expect, freshStandIn, openApp, signInByStorage, shot, currentPage, choose, staff, cleanShot } from './fixtures'
 import type { Page } from '@playwright/test'
@@ -179,21 +179,29 @@ test('a family member is added with a code from the sandbox, listed, and deleted
   await expect(list.getByText('林慧')).toBeVisible()
 })
 
-test('a parking-space application is listed under review and moves on when the office approves it', async ({ page }) => {
-  await signedInHome(page)
-  await currentPage(page).getByText('车位申请', { exact: true }).click()
+/** fills and sends the parking-space form; answers the rent period shown on it */
+async function applyForSpace(page: Page, space: string, plate: string, shotName: string): Promise<[string, string]> {
   const form = frame(page, 'pages/applyparking/applyparking')
   await expect(navTitle(page)).toHaveText('车位申请')
-  await choose(page, /^空闲车位/, 'B停车场  006车位')
-  await form.locator('.van-field', { hasText: '车牌号' }).locator('input').fill('赣A6K520')
+  await choose(page, /^空闲车位/, space)
+  await form.locator('.van-field', { hasText: '车牌号' }).locator('input').fill(plate)
   await form.locator('.van-field', { hasText: '品牌' }).locator('input').fill('丰田')
   await form.locator('.van-field', { hasText: '颜色' }).locator('input').fill('银色')
   await choose(page, /^车辆类型/, '家用小汽车')
   await takeOffered(page, '起租日期')
   await takeOffered(page, '结组日期')
-  await cleanShot(page, 'hr-30-parking-form', { axe: true })
+  const shown = (row: string) => form.locator('.van-cell', { hasText: row }).locator('.van-cell__value').innerText()
+  const period: [string, string] = [(await shown('起租日期')).trim(), (await shown('结组日期')).trim()]
+  await cleanShot(page, shotName, { axe: true })
   await form.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('提交成功')).toBeVisible()
+  return period
+}
+
+test('a parking-space application is listed under review with its period, approved, and another refused with a reason', async ({ page }) => {
+  await signedInHome(page)
+  await currentPage(page).getByText('车位申请', { exact: true }).click()
+  const [start, end] = await applyForSpace(page, 'B停车场  006车位', '赣A6K520', 'hr-30-parking-form')
 
   await openApp(page, standIn.url, { hash: '#/pages/parkingInfo/parkingInfo', agree: false })
   const info = frame(page, 'pages/parkingInfo/parkingInfo')
@@ -201,10 +209,25 @@ test('a parking-space application is listed under review and moves on when the o
   await info.getByRole('tab', { name: '预约中' }).click()
   const card = info.locator('.pi-card', { hasText: '赣A6K520' })
   await expect(card).toContainText('状态预约中')
+  await expect(card).toContainText('起租时间' + start)
+  await expect(card).toContainText('结租时间' + end)
   await cleanShot(page, 'hr-31-parking-under-review', { axe: true })
 
   await staff(page, 'parkingApplications', '赣A6K520', 'approve', 'hr-32-console-parking')
   await info.getByRole('tab', { name: '正常' }).click()
-  await expect(info.locator('.pi-card', { hasText: '赣A6K520' })).toContainText('状态正常')
+  const approved = info.locator('.pi-card', { hasText: '赣A6K520' })
+  await expect(approved).toContainText('状态正常')
+  await expect(approved).toContainText('起租时间' + start)
   await cleanShot(page, 'hr-33-parking-approved', { axe: true })
+
+  await openApp(page, standIn.url, { hash: '#/pages/applyparking/applyparking', agree: false })
+  await applyForSpace(page, 'B停车场  005车位', '赣A6K521', 'hr-34-parking-form-again')
+  await staff(page, 'parkingApplications', '赣A6K521', 'refuse', 'hr-35-console-parking-refuse', '该车位已预留给充电车辆')
+  await openApp(page, standIn.url, { hash: '#/pages/parkingInfo/parkingInfo', agree: false })
+  await frame(page, 'pages/parkingInfo/parkingInfo').getByRole('tab', { name: '车位释放', exact: true }).click()
+  const refused = frame(page, 'pages/parkingInfo/parkingInfo').locator('.pi-card', { hasText: '赣A6K521' })
+  await expect(refused).toContainText('车位B005')
+  await expect(refused).toContainText('状态申请未通过')
+  await expect(refused).toContainText('拒绝原因该车位已预留给充电车辆')
+  await cleanShot(page, 'hr-36-parking-refused', { axe: true })
 })

@@ -58,9 +58,18 @@ export interface CarRecord {
   createTime: string
   endTime: string
   remark: string
+  /** the rent period applied for ('' when none was: a sale, or a car the office entered) */
+  rentStartTime: string
+  rentEndTime: string
+  /** the office's reason when the application was refused */
+  refuseReason: string
 }
 
-type CarRow = Omit<CarRecord, 'stateName' | 'createTime' | 'endTime'> & { createdAt: number }
+type CarRow = Omit<CarRecord, 'stateName' | 'createTime' | 'endTime'> & { createdAt: number; applyState: string }
+
+// A refused application leaves its car without a space (3003) like an ended rent; its own state tells them apart.
+// Such a car still names the space it applied for (`areaNum`, `num`), though `psId` stays empty.
+const REFUSED_NAME = '申请未通过'
 
 export interface CarFilter {
   communityId: string
@@ -90,10 +99,13 @@ export function carList(db: Db, owners: string[], f: CarFilter, p: Page): { data
     db
       .prepare(
         `SELECT c.car_id AS carId, c.car_num AS carNum, c.car_brand AS carBrand, c.car_type_cd AS carTypeCd,
-                c.car_color AS carColor, COALESCE(c.ps_id, '') AS psId, COALESCE(p.area_num, '') AS areaNum,
-                COALESCE(p.num, '') AS num, c.state AS state, c.owner_id AS ownerId, c.community_id AS communityId,
-                c.created_at AS createdAt, c.remark AS remark
-         FROM cars c LEFT JOIN parking_spaces p ON p.ps_id = c.ps_id
+                c.car_color AS carColor, COALESCE(c.ps_id, '') AS psId, COALESCE(p.area_num, ap.area_num, '') AS areaNum,
+                COALESCE(p.num, ap.num, '') AS num, c.state AS state, c.owner_id AS ownerId, c.community_id AS communityId,
+                c.created_at AS createdAt, c.remark AS remark, COALESCE(a.start_time, '') AS rentStartTime,
+                COALESCE(a.end_time, '') AS rentEndTime, COALESCE(a.state, '') AS applyState,
+                COALESCE(a.refuse_reason, '') AS refuseReason
+         FROM cars c LEFT JOIN parking_spaces p ON p.ps_id = c.ps_id LEFT JOIN parking_applications a ON a.car_id = c.car_id
+         LEFT JOIN parking_spaces ap ON ap.ps_id = a.ps_id
          ${where} ORDER BY c.created_at, c.car_id LIMIT ? OFFSET ?`,
       )
       .all(...args, p.row, (p.page - 1) * p.row) as CarRow[],
@@ -101,10 +113,10 @@ export function carList(db: Db, owners: string[], f: CarFilter, p: Page): { data
     () => (db.prepare(`SELECT COUNT(*) AS n FROM cars c ${where}`).get(...args) as { n: number }).n,
   )
   const paidUp = paidUpDates(db, rows.map((r) => r.carId))
-  const data = rows.map(({ createdAt, ...rest }) => ({
+  const data = rows.map(({ createdAt, applyState, ...rest }) => ({
     ...rest,
     endTime: paidUp.get(rest.carId) ?? '',
-    stateName: CAR_STATE_NAMES[rest.state] ?? '',
+    stateName: applyState === 'R' ? REFUSED_NAME : (CAR_STATE_NAMES[rest.state] ?? ''),
     createTime: localText(createdAt),
   }))
   return { data, total }

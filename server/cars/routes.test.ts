@@ -173,6 +173,7 @@ describe('pages of an owner\'s cars', () => {
     expect(all.data.map((x: { endTime: string }) => x.endTime).slice(1)).toEqual(['2027-05-01 00:00:00', '', ''])
     expect(Object.keys(all.data[0])).toEqual([
       'carId', 'carNum', 'carBrand', 'carTypeCd', 'carColor', 'psId', 'areaNum', 'num', 'state', 'ownerId', 'communityId', 'remark',
+      'rentStartTime', 'rentEndTime', 'refuseReason',
       'endTime', 'stateName', 'createTime',
     ])
     expect((await page(3, 2)).data).toEqual([])

@@ -2,8 +2,8 @@ import type { Db } from '../db'
 import { CONSOLE_MESSAGES, consoleRefusal, type ConsoleQueue } from '../lib/console'
 import { decideParkingApplication, waitingApplications } from './model'
 
-function decide(db: Db, carId: string, approve: boolean, now: number): string {
-  if (!decideParkingApplication(db, carId, approve, now)) throw consoleRefusal(CONSOLE_MESSAGES.gone)
+function decide(db: Db, carId: string, approve: boolean, now: number, reason = ''): string {
+  if (!decideParkingApplication(db, carId, approve, now, reason)) throw consoleRefusal(CONSOLE_MESSAGES.gone)
   return approve ? '已通过' : '已拒绝'
 }
 
@@ -19,7 +19,8 @@ export const consoleQueues: ConsoleQueue[] = [
       })),
     actions: [
       { id: 'approve', label: '通过', run: (d, id) => decide(d.db, id, true, d.now()) },
-      { id: 'refuse', label: '拒绝', run: (d, id) => decide(d.db, id, false, d.now()) },
+      // the resident reads the reason on his progress page and in his message
+      { id: 'refuse', label: '拒绝', input: { label: '拒绝原因', required: true }, run: (d, id, reason) => decide(d.db, id, false, d.now(), reason.trim()) },
     ],
   },
 ]

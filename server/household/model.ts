@@ -173,18 +173,21 @@ export function applyForSpace(db: Db, own: OwnerRef, userId: string, a: SpaceApp
   return carId
 }
 
-/** The office's decision on a waiting application; false when there is no such waiting application. */
-export function decideParkingApplication(db: Db, carId: string, approve: boolean, now: number): boolean {
+/**
+ * The office's decision on a waiting application, with its reason when refused; false when there is no such
+ * waiting application.
+ */
+export function decideParkingApplication(db: Db, carId: string, approve: boolean, now: number, reason = ''): boolean {
   return db.transaction(() => {
     const app = db.prepare("SELECT ps_id FROM parking_applications WHERE car_id = ? AND state = 'W'").get(carId) as { ps_id: string } | undefined
     if (!app) return false
-    db.prepare('UPDATE parking_applications SET state = ?, decided_at = ? WHERE car_id = ?').run(approve ? 'A' : 'R', now, carId)
+    db.prepare('UPDATE parking_applications SET state = ?, decided_at = ?, refuse_reason = ? WHERE car_id = ?').run(approve ? 'A' : 'R', now, approve ? '' : reason, carId)
     if (approve) {
       db.prepare("UPDATE cars SET state = '1001' WHERE car_id = ?").run(carId)
       db.prepare("UPDATE parking_spaces SET state = 'S' WHERE ps_id = ?").run(app.ps_id)
     } else {
-      // the space is free again; the car stays listed as released, with why
-      db.prepare("UPDATE cars SET state = '3003', ps_id = NULL, remark = '申请未通过' WHERE car_id = ?").run(carId)
+      // the space is free again; the car holds none (state 3003), and the application's 'R' says it was refused
+      db.prepare("UPDATE cars SET state = '3003', ps_id = NULL WHERE car_id = ?").run(carId)
     }
     tellResident(db, approve ? 'parkingApproved' : 'parkingRefused', carId, now)
     return true

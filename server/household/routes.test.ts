@@ -103,18 +103,41 @@ describe('parking-space applications', () => {
     expect((await applying(s, '4004')).map((x) => [x.carNum, x.stateName, x.areaNum + x.num])).toEqual([['赣A6K520', '预约中', 'B005']])
     expect((await consoleRows(s.app, 'parkingApplications')).map((r) => r.id)).toEqual([saved.carId])
     expect(await consoleAction(s.app, 'parkingApplications', 'approve', saved.carId)).toEqual({ code: 0, msg: '已通过' })
-    expect(await consoleAction(s.app, 'parkingApplications', 'refuse', saved.carId)).toMatchObject({ code: -1 })
+    expect(await consoleAction(s.app, 'parkingApplications', 'refuse', saved.carId, '车位已满')).toMatchObject({ code: -1 })
     expect(await consoleAction(s.app, 'parkingApplications', 'approve', '9426010199999999')).toMatchObject({ code: -1 })
-    expect((await applying(s, '1001')).map((x) => x.carNum)).toContain('赣A6K520')
+    expect((await applying(s, '1001')).find((x) => x.carNum === '赣A6K520')).toMatchObject({
+      stateName: '正常', rentStartTime: '2026-03-10', rentEndTime: '2026-09-09', refuseReason: '',
+    })
     expect(await applying(s, '4004')).toEqual([])
   })
 
-  it('frees the space again when the office refuses', async () => {
+  it('refuses only with a reason, frees the space, and lists the car as refused with that reason beside his remark', async () => {
     const s = await setup()
-    const saved = await s.post('/app/owner.saveOwnerCar', application(), s.demo)
-    expect(await consoleAction(s.app, 'parkingApplications', 'refuse', saved.carId)).toEqual({ code: 0, msg: '已拒绝' })
+    const saved = await s.post('/app/owner.saveOwnerCar', application({ remark: '晚上九点后停放' }), s.demo)
+    expect(await consoleAction(s.app, 'parkingApplications', 'refuse', saved.carId, '  ')).toMatchObject({ code: -1 })
+    expect(await applying(s, '4004')).toHaveLength(1)
+    expect(await consoleAction(s.app, 'parkingApplications', 'refuse', saved.carId, ' 该车位已预留给充电车辆 ')).toEqual({ code: 0, msg: '已拒绝' })
     expect(await freeIds(s)).toContain(HOUSEHOLD_IDS.freeSpaces[0])
-    expect((await applying(s, '3003')).map((x) => x.carNum)).toEqual(['赣A6K520'])
+    expect(await applying(s, '3003')).toEqual([
+      expect.objectContaining({
+        carNum: '赣A6K520', stateName: '申请未通过', refuseReason: '该车位已预留给充电车辆', remark: '晚上九点后停放', psId: '', areaNum: 'B', num: '005',
+        rentStartTime: '2026-03-10', rentEndTime: '2026-09-09',
+      }),
+    ])
+    const told = s.db.prepare('SELECT title, text FROM messages WHERE user_id = ? ORDER BY msg_no DESC LIMIT 1').get(CORE_IDS.demo.userId)
+    expect(told).toEqual({ title: '车位申请未通过', text: '赣A6K520申请的B停车场005车位未通过审核：该车位已预留给充电车辆' })
+  })
+
+  it('still calls an ended rent 已退租, and answers each seeded car the year it applied for, applied before it starts', async () => {
+    const s = await setup()
+    const [car] = await applying(s, '1001')
+    expect(car).toMatchObject({ carNum: '赣A12345', refuseReason: '' })
+    expect(car.rentStartTime).toMatch(/^\d{4}-\d{2}-01$/)
+    expect(Number(car.rentEndTime.slice(0, 4)) - Number(car.rentStartTime.slice(0, 4))).toBe(1)
+    expect(car.rentEndTime.slice(4)).toBe(car.rentStartTime.slice(4))
+    expect(car.createTime.slice(0, 10) < car.rentStartTime).toBe(true)
+    s.db.prepare("UPDATE cars SET state = '3003', ps_id = NULL WHERE car_id = ?").run(car.carId)
+    expect(await applying(s, '3003')).toEqual([expect.objectContaining({ carNum: '赣A12345', stateName: '已退租' })])
   })
 
   it.each([

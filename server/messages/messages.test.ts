@@ -83,7 +83,7 @@ const CASES: Case[] = [
   { queue: 'keyApplications', action: 'approve', owner: keyOwner, title: '门禁钥匙已通过', opens: ['pages/myApplicationKey/myApplicationKey', () => () => ''] },
   { queue: 'keyApplications', action: 'refuse', owner: keyOwner, title: '门禁钥匙未通过', opens: ['pages/viewApplicationKeyUser/viewApplicationKeyUser', withId('applicationKeyId')] },
   { queue: 'parkingApplications', action: 'approve', setup: parkingApplication, owner: 'SELECT user_id FROM parking_applications WHERE car_id = ?', title: '车位申请已通过', opens: ['pages/parkingInfo/parkingInfo', () => () => ''] },
-  { queue: 'parkingApplications', action: 'refuse', setup: parkingApplication, owner: 'SELECT user_id FROM parking_applications WHERE car_id = ?', title: '车位申请未通过', opens: ['pages/parkingInfo/parkingInfo', () => () => ''] },
+  { queue: 'parkingApplications', action: 'refuse', input: '车位已满', setup: parkingApplication, owner: 'SELECT user_id FROM parking_applications WHERE car_id = ?', title: '车位申请未通过', opens: ['pages/parkingInfo/parkingInfo', () => () => ''] },
   { queue: 'roomDiscountReview', action: 'approve', input: '材料齐全', owner: discountOwner, title: '空置房申请已通过', opens: ['pages/applyRoomDetail/applyRoomDetail', roomOf('room_discount_applies', 'ard_id')] },
   { queue: 'roomDiscountReview', action: 'refuse', input: '房屋有人居住', owner: discountOwner, title: '空置房申请未通过', opens: ['pages/applyRoomDetail/applyRoomDetail', roomOf('room_discount_applies', 'ard_id')] },
   { queue: 'renovationReview', action: 'approve', setup: (db) => renovationIn(db, '1000'), owner: renovationOwner, title: '装修申请已通过', opens: ['pages/myRenovation/myRoomRenovationList', roomOf('room_renovations', 'r_id')] },

@@ -116,17 +116,17 @@ function parking(approved: boolean): Teller {
     const a = found(
       db
         .prepare(
-          `SELECT a.user_id, c.car_num, p.area_num, p.num FROM parking_applications a JOIN cars c ON c.car_id = a.car_id
+          `SELECT a.user_id, a.refuse_reason, c.car_num, p.area_num, p.num FROM parking_applications a JOIN cars c ON c.car_id = a.car_id
            JOIN parking_spaces p ON p.ps_id = a.ps_id WHERE a.car_id = ?`,
         )
-        .get(id) as { user_id: string; car_num: string; area_num: string; num: string } | undefined,
+        .get(id) as { user_id: string; refuse_reason: string; car_num: string; area_num: string; num: string } | undefined,
       'parking application',
       id,
     )
     return {
       userIds: [a.user_id],
       title: approved ? '车位申请已通过' : '车位申请未通过',
-      text: `${a.car_num}申请的${a.area_num}停车场${a.num}车位${approved ? '已通过审核' : '未通过审核'}`,
+      text: `${a.car_num}申请的${a.area_num}停车场${a.num}车位${approved ? '已通过审核' : `未通过审核${withNote(a.refuse_reason)}`}`,
       page: pageLink('pages/parkingInfo/parkingInfo'),
     }
   }

@@ -9,6 +9,7 @@ import {
   addMonthsText,
   localText,
   monthStart,
+  parseLocal,
   type PayerType,
 } from '../../fees/model'
 
@@ -97,8 +98,20 @@ export function seedFees(db: Db, now: number = Date.now()): void {
   const car = db.prepare(
     'INSERT INTO cars (car_id, owner_id, community_id, car_num, car_brand, car_type_cd, car_color, ps_id, state, remark, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
-  car.run(D.car, CORE_IDS.demo.ownerId, C, '赣A12345', '比亚迪', '9901', '白色', D.space, '1001', '', now)
-  car.run(W.car, CORE_IDS.wang.ownerId, C, '赣A88888', '大众', '9901', '黑色', W.space, '1001', '', now)
+  // Each car was applied for a few days before its year's rent starts, on the day its parking fee starts.
+  const applied = (start: string) => parseLocal(start) - 5 * 86_400_000 + 10 * 3_600_000
+  car.run(D.car, CORE_IDS.demo.ownerId, C, '赣A12345', '比亚迪', '9901', '白色', D.space, '1001', '', applied(m(-7)))
+  car.run(W.car, CORE_IDS.wang.ownerId, C, '赣A88888', '大众', '9901', '黑色', W.space, '1001', '', applied(m(-3)))
+  const approvedApplication = db.prepare(
+    `INSERT INTO parking_applications (car_id, ps_id, user_id, car_num_type, start_time, end_time, store_id, state, created_at, decided_at)
+     VALUES (?, ?, ?, 'S', ?, ?, ?, 'A', ?, ?)`,
+  )
+  for (const [carId, psId, userId, start] of [
+    [D.car, D.space, CORE_IDS.demo.userId, m(-7)],
+    [W.car, W.space, CORE_IDS.wang.userId, m(-3)],
+  ] as const) {
+    approvedApplication.run(carId, psId, userId, start.slice(0, 10), addMonthsText(start, 12).slice(0, 10), CORE_IDS.propertyStore, applied(start), applied(start) + 86_400_000)
+  }
 
   const contract = db.prepare(
     'INSERT INTO contracts (contract_id, owner_id, community_id, contract_code, contract_name, party_a, party_b, start_time, end_time, state) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',

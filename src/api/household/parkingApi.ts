@@ -34,6 +34,11 @@ export interface OwnerCar {
   carBrand: string
   createTime: string
   endTime: string
+  /** the rent period applied for; empty when none was */
+  rentStartTime?: string
+  rentEndTime?: string
+  /** why the office refused the application */
+  refuseReason?: string
 }
 
 const send = routedRequest
