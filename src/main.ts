@@ -9,9 +9,12 @@ import { startNavigation } from './host/web/navigator'
 import { ensurePrivacyAgreed } from './host/web/privacy'
 import { settings } from './config/settings'
 import { vc } from './context/vc'
+import { watchUnread } from './api/message/unread'
 
 installHost(createWebHost({ sandboxBase: settings.baseUrl }))
 appDefinition.onLaunch()
+// the unread badge follows the foreground and the tabs from the first screen on
+watchUnread()
 
 const app = createApp(App)
 app.config.globalProperties.vc = vc

@@ -174,15 +174,19 @@ export interface MemoryHost extends Host {
     /** the live page of the top entry: its hooks run as it is covered, uncovered and closed */
     attachTop(vm: ComponentPublicInstance): void
     stack(): readonly StackEntry[]
+    /** the tab-bar badges now shown, by tab index */
+    badges: Map<number, string>
+    /** the app comes back to the foreground */
+    appShow(): void
   }
   media: Host['media'] & { queue(...paths: string[]): void; picks: unknown[] }
-  files: Host['files'] & { put(path: string, file: MemoryFile): void }
+  files: Host['files'] & { put(path: string, file: MemoryFile): void; savedImages: { dataUrl: string; fileName: string }[] }
   location: Host['location'] & { requests: number; settingsOpened: number; setPosition(p: Position | null): void }
   phone: Host['phone'] & { calls: string[] }
   payment: Host['payment'] & { requests: PaymentOptions[]; succeed(ok: boolean): void }
   wechat: Host['wechat'] & { logins: number; setCode(code: string | null): void }
   webView: Host['webView'] & { opened: string[]; closed: number; post(data: unknown): void }
-  share: Host['share'] & { cards: ShareCard[] }
+  share: Host['share'] & { cards: ShareCard[]; copied: string[] }
 }
 
 const clone = <T>(v: T): T => (v === undefined ? v : structuredClone(v))
@@ -489,7 +493,11 @@ export function createMemoryHost(opts: MemoryHostOptions = {}): MemoryHost {
       if (c.hook === 'onLoad') void callPageHook(vm, 'onLoad', { ...change.opened!.query })
       else void callPageHook(vm, c.hook)
     }
+    const shown = hooksFor(change).some((c) => c.hook === 'onShow' && c.id === change.top?.id)
+    if (shown && change.top && isTabPage(change.top.path)) for (const fn of [...tabShown]) fn(change.top.path)
   }
+  const appShown = new Set<() => void>()
+  const tabShown = new Set<(path: string) => void>()
 
   function go(action: NavAction, url: string): void {
     navLog.push({ action, url })
@@ -537,6 +545,24 @@ export function createMemoryHost(opts: MemoryHostOptions = {}): MemoryHost {
       live.set(t.id, vm)
     },
     stack: () => stack.entries,
+    badges: new Map(),
+    setTabBarBadge(o) {
+      nav.badges.set(o.index, o.text)
+    },
+    removeTabBarBadge(o) {
+      nav.badges.delete(o.index)
+    },
+    onAppShow(fn) {
+      appShown.add(fn)
+      return () => void appShown.delete(fn)
+    },
+    onTabShow(fn) {
+      tabShown.add(fn)
+      return () => void tabShown.delete(fn)
+    },
+    appShow() {
+      for (const fn of [...appShown]) fn()
+    },
   }
 
   // ---- media, files ----
@@ -568,6 +594,11 @@ export function createMemoryHost(opts: MemoryHostOptions = {}): MemoryHost {
       return kept
     },
     put: (path, file) => void files.set(path, file),
+    savedImages: [],
+    async saveImage(o) {
+      if (!/^data:image\/[a-z]+;base64,/.test(o.dataUrl)) throw { errMsg: 'saveImage:fail not a picture' }
+      localFiles.savedImages.push({ ...o })
+    },
   }
 
   // ---- device, payment, wechat, web view, share ----
@@ -637,6 +668,10 @@ export function createMemoryHost(opts: MemoryHostOptions = {}): MemoryHost {
     cards: [],
     async share(card) {
       share.cards.push({ ...card })
+    },
+    copied: [],
+    async copyText(text) {
+      share.copied.push(text)
     },
   }
 

@@ -98,6 +98,7 @@ async function applyChange(change: StackChange, component?: LivePage['component'
       if (c.hook === 'onShow' && show) {
         void hook(top.vm, 'onShow')
         pageShown(top.id)
+        if (top.entry.isTabBar) tabShown(top.path)
       }
     }
   }
@@ -146,6 +147,29 @@ export function topPage(): LivePage | undefined {
   return shell.topId === null ? undefined : findLive(shell.topId)
 }
 
+const appShowListeners = new Set<() => void>()
+const tabShowListeners = new Set<(path: string) => void>()
+function tabShown(path: string): void {
+  for (const fn of [...tabShowListeners]) {
+    try {
+      fn(path)
+    } catch (e) {
+      console.error('[host] a tab-shown listener failed', e)
+    }
+  }
+}
+// the app comes to the foreground when its window is shown again (a phone unlocked, the tab chosen)
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState !== 'visible') return
+  for (const fn of [...appShowListeners]) {
+    try {
+      fn()
+    } catch (e) {
+      console.error('[host] an app-shown listener failed', e)
+    }
+  }
+})
+
 export const webNavigation: Navigation = {
   navigateTo: (o) => void run('push', o.url),
   redirectTo: (o) => void run('redirect', o.url),
@@ -165,6 +189,20 @@ export const webNavigation: Navigation = {
   currentWebAddress: () => window.location.href,
   openWebAddress(address) {
     window.location.href = address
+  },
+  setTabBarBadge(o) {
+    shell.tabBadges[o.index] = o.text
+  },
+  removeTabBarBadge(o) {
+    delete shell.tabBadges[o.index]
+  },
+  onAppShow(fn) {
+    appShowListeners.add(fn)
+    return () => void appShowListeners.delete(fn)
+  },
+  onTabShow(fn) {
+    tabShowListeners.add(fn)
+    return () => void tabShowListeners.delete(fn)
   },
 }
 
