@@ -1,7 +1,7 @@
 // The pay step every pay page runs: send the order, build the pay-parameter set by the page's variant,
 // hand it to the host's payment interface. The three outcomes the user sees are "支付成功", "缴费失败"
 // and "服务器异常了"; a failed or cancelled payment is silent and leaves the page as it was.
-import { host } from '../../host'
+import { host, pageLink } from '../../host'
 import { url, type EndpointKey } from '../../config/url'
 import { QuorvelContext } from '../../context/QuorvelContext'
 import { LogUtil } from '../../utils/LogUtil'
@@ -105,6 +105,9 @@ export function payOrder(o: PayStepOptions): Promise<PayOutcome> {
             host.ui.showToast({ title: '支付成功', duration: 2000 })
             o.onPaid?.()
             host.nav.navigateBack()
+            // the receipt of the payment, above the page the payer came from (it needs his session)
+            const orderId = text(answer.orderId)
+            if (orderId && hasLogin()) host.nav.navigateTo({ url: pageLink('/pages/receipt/receipt', { orderId }) })
             resolve('paid')
           },
           (why: unknown) => {
