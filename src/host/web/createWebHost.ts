@@ -334,7 +334,8 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
       async share(card) {
         const link = `${window.location.origin}${window.location.pathname}#${card.path.startsWith('/') ? card.path : '/' + card.path}`
         if (navigator.share) {
-          await navigator.share({ title: card.title, url: link })
+          // most share targets drop the title: it goes as the text too (a visitor password's digits and end)
+          await navigator.share({ title: card.title, text: card.title, url: link })
           return
         }
         const copied = await (navigator.clipboard ? navigator.clipboard.writeText(link) : Promise.reject(new Error('no clipboard'))).then(
