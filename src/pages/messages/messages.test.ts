@@ -93,6 +93,12 @@ describe('message centre', () => {
     expect(host.nav.opened()).toEqual([])
   })
 
+  it('a message about a tab page chooses that tab', async () => {
+    const { page, host } = await open(backend([msg(1, true, 'pages/my/my')]))
+    await page.tap('报修已派单 1')
+    expect(host.nav.log.filter((e) => e.action !== 'stopPullDownRefresh')).toEqual([{ action: 'tab', url: '/pages/my/my' }])
+  })
+
   it('a failed mark leaves the message unread', async () => {
     const { page } = await open(backend([msg(1)], { 'POST app/message.markRead': { fail: 'request:fail' } }))
     await page.tap('报修已派单 1')
