@@ -9,6 +9,7 @@ import { STATE_APPROVED, STATE_REVIEW } from '../lib/owners'
 import type { Db } from '../db'
 import { checkTries, clientAddress, recordFailure } from '../lib/throttle'
 import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue } from '../lib/console'
+import { tellResident } from '../messages/officeActions'
 
 export const ACCOUNT_MESSAGES = {
   badSmsCode: '验证码错误或已过期',
@@ -315,7 +316,7 @@ export function register(r: Router): void {
       .prepare(`SELECT app_user_id FROM app_user_owners WHERE (? <> '' AND app_user_id = ?) OR (? <> '' AND member_id = ?) LIMIT 1`)
       .get(appUserId, appUserId, memberId, memberId) as { app_user_id: string } | undefined
     if (!found) throw new HttpError(404, MESSAGES.notFound)
-    const member = db.transaction(() => approveBinding(db, found.app_user_id))()
+    const member = db.transaction(() => approveBinding(db, found.app_user_id, deps(c).now()))()
     return c.json({ code: 0, msg: '成功', data: { appUserId: found.app_user_id, memberId: member } })
   })
 }
@@ -345,7 +346,7 @@ function pendingBinding(db: Db, appUserId: string): PendingBinding {
  * Approves a binding under review; answers the owner record it is joined to. A binding without one is joined to the
  * community's owner with the same name and identity card, or a new owner record is made. Run inside a transaction.
  */
-export function approveBinding(db: Db, appUserId: string): string {
+export function approveBinding(db: Db, appUserId: string, now: number): string {
   const b = pendingBinding(db, appUserId)
   let member = b.member_id
   if (!member) {
@@ -368,6 +369,7 @@ export function approveBinding(db: Db, appUserId: string): string {
     }
   }
   db.prepare('UPDATE app_user_owners SET member_id = ?, state = ? WHERE app_user_id = ?').run(member, STATE_APPROVED, b.app_user_id)
+  tellResident(db, 'bindingApproved', b.app_user_id, now)
   return member
 }
 
@@ -411,7 +413,7 @@ export const consoleQueues: ConsoleQueue[] = [
         id: 'approve',
         label: '通过',
         run(d, id) {
-          approveBinding(d.db, id)
+          approveBinding(d.db, id, d.now())
           return '已通过绑定申请'
         },
       },
@@ -420,6 +422,7 @@ export const consoleQueues: ConsoleQueue[] = [
         label: '拒绝',
         run(d, id) {
           pendingBinding(d.db, id)
+          tellResident(d.db, 'bindingRefused', id, d.now())
           d.db.prepare('DELETE FROM app_user_owners WHERE app_user_id = ? AND state = ?').run(id, STATE_REVIEW)
           return '已拒绝绑定申请'
         },

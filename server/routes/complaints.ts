@@ -5,6 +5,7 @@ import { newId } from '../lib/ids'
 import { localText } from '../lib/feeModel'
 import { photoList, residentOf, roomIdsOf, storePicture } from '../lib/doorsResident'
 import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue } from '../lib/console'
+import { tellResident } from '../messages/officeActions'
 
 // Complaints and their workflow: staff take a complaint in turn, may hand it back to its filer, who ends it or
 // sends it back. The staff side is played in the sandbox console.
@@ -305,8 +306,11 @@ export function staffStep(db: Db, complaintId: string, action: StaffAction, mess
       if (!next) throw new HttpError(400, '没有可转交的处理人')
       openTask(db, complaintId, staffHandler(next), now)
     }
+    tellResident(db, COMPLAINT_EVENTS[action], complaintId, now, message)
   })()
 }
+
+const COMPLAINT_EVENTS = { forward: 'complaintForwarded', handBack: 'complaintHandedBack', end: 'complaintClosed' } as const
 
 const STAFF_STEPS: { id: StaffAction; label: string; done: string }[] = [
   { id: 'forward', label: '转交下一位', done: '已转交' },

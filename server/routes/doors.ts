@@ -8,6 +8,7 @@ import { verifySmsCode } from '../lib/sms'
 import { FILE_TYPE_ID_CARD } from '../lib/files'
 import { idCardsOf, photoList, residentOf, storePicture } from '../lib/doorsResident'
 import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue } from '../lib/console'
+import { tellResident } from '../messages/officeActions'
 
 // Door machines, key applications and their review, door and visitor passwords, door opening and its log.
 // Identity-card numbers come in bodies and GET queries here: the request log writes the path only.
@@ -386,6 +387,7 @@ export function reviewKey(db: Db, applicationKeyId: string, action: KeyReview, p
   if (!k || k.type_flag !== OWN_KEY || k.state !== KEY_REVIEW) throw consoleRefusal(CONSOLE_MESSAGES.gone)
   if (action === 'refuse') {
     db.prepare('UPDATE application_keys SET state = ? WHERE application_key_id = ?').run(KEY_REFUSED, applicationKeyId)
+    tellResident(db, 'keyRefused', applicationKeyId, now)
     return ''
   }
   if (pwd && !/^\d{6}$/.test(pwd)) throw new HttpError(400, '密码须为6位数字')
@@ -395,6 +397,7 @@ export function reviewKey(db: Db, applicationKeyId: string, action: KeyReview, p
   db.transaction(() => {
     db.prepare('UPDATE application_keys SET state = ?, pwd = ? WHERE application_key_id = ?').run(KEY_ISSUED, issued, applicationKeyId)
     logTranslate(db, k.machine_id, k.user_id, ...TRANSLATE.issue, k.name, true, now)
+    tellResident(db, 'keyApproved', applicationKeyId, now)
   })()
   return issued
 }

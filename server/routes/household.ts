@@ -6,6 +6,7 @@ import { FEE_ID_KIND, ownersOfUser, parseLocal, type OwnerRef } from '../lib/fee
 import { verifySmsCode } from '../lib/sms'
 import { newId } from '../lib/ids'
 import { CONSOLE_MESSAGES, consoleRefusal, type ConsoleQueue } from '../lib/console'
+import { tellResident } from '../messages/officeActions'
 
 // Family members and parking-space applications. The owner is always the signed-in user's own approved
 // owner record in the community asked for; owner, member and user ids the phone sends are not trusted.
@@ -219,6 +220,7 @@ export function decideParkingApplication(db: Db, carId: string, approve: boolean
       // the space is free again; the car stays listed as released, with why
       db.prepare("UPDATE cars SET state = '3003', ps_id = NULL, remark = '申请未通过' WHERE car_id = ?").run(carId)
     }
+    tellResident(db, approve ? 'parkingApproved' : 'parkingRefused', carId, now)
     return true
   })()
 }

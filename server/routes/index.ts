@@ -26,11 +26,14 @@ import * as renting from './renting'
 import * as mall from './mall'
 import * as roomDiscount from './roomDiscount'
 import * as renovation from './renovation'
+import * as messages from '../messages/routes'
+import * as receipts from '../receipts/routes'
 
 /** One topic module per line; each exports `register(r: Router)`, and `consoleQueues` when staff act on its records. */
 const modules: { register(r: Router): void; consoleQueues?: ConsoleQueue[] }[] = [
   auth, sms, owner, room, area, store, files, sandbox, account, community, map, home, notices, cars, fees, payment,
   household, repairs, complaints, doors, questions, market, renting, mall, roomDiscount, renovation,
+  messages, receipts,
 ]
 
 export function registerRoutes(r: Router): void {

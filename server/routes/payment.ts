@@ -23,6 +23,8 @@ import {
 } from '../lib/feeModel'
 import { openCarInout } from './fees'
 import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue } from '../lib/console'
+import { tellResident } from '../messages/officeActions'
+import { issueReceipt } from '../receipts/model'
 
 // Sandbox merchant. The key signs the backend-signed answers; it never leaves the server.
 const PAY_APP_ID = process.env.PAY_APP_ID || 'wx5f0c9e7d3a1b2c4d'
@@ -379,6 +381,7 @@ export function confirmPayment(db: Db, prepayId: string, now: number): boolean {
     if (db.prepare("UPDATE pay_orders SET state = 'S', paid_at = ? WHERE order_id = ? AND state = 'W'").run(now, order.order_id).changes !== 1) return false
     if (why) {
       db.prepare('INSERT INTO pay_refunds (order_id, amount_fen, reason, state, created_at) VALUES (?, ?, ?, ?, ?)').run(order.order_id, order.amount_fen, why, 'W', now)
+      tellResident(db, 'overpaymentRecorded', order.order_id, now)
       return true
     }
     const stamp = localText(now)
@@ -434,6 +437,7 @@ export function confirmPayment(db: Db, prepayId: string, now: number): boolean {
         '微信支付',
       )
     }
+    issueReceipt(db, order.order_id, now)
     return true
   })()
 }
@@ -464,6 +468,7 @@ export const consoleQueues: ConsoleQueue[] = [
         run(d, id) {
           const done = d.db.prepare("UPDATE pay_refunds SET state = 'R', refunded_at = ? WHERE order_id = ? AND state = 'W'").run(d.now(), id)
           if (done.changes === 0) throw consoleRefusal(CONSOLE_MESSAGES.gone)
+          tellResident(d.db, 'overpaymentRefunded', id, d.now())
           return '已标记为已退款'
         },
       },

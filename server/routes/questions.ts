@@ -4,6 +4,7 @@ import { localText, parseLocal } from '../lib/feeModel'
 import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue } from '../lib/console'
 import { isResident, NOT_RESIDENT } from '../lib/marketCommon'
 import type { Db } from '../db'
+import { tellResident } from '../messages/officeActions'
 
 // Questionnaires and votes. Whether one is open is decided here, on the server's clock: the phone's clock
 // only decides what the list shows.
@@ -245,6 +246,7 @@ export const consoleQueues: ConsoleQueue[] = [
           const questions = d.db.prepare('SELECT COUNT(*) AS n FROM questionnaire_titles WHERE qa_id = ?').get(id) as { n: number }
           if (questions.n === 0) throw consoleRefusal('问卷还没有题目，不能发布')
           d.db.prepare('UPDATE questionnaires SET state = ? WHERE qa_id = ? AND state = ?').run(QA_STATE_PUBLISHED, id, QA_STATE_DRAFT)
+          tellResident(d.db, 'questionnairePublished', id, d.now())
           return '已发布'
         },
       },

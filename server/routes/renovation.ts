@@ -5,6 +5,7 @@ import { DIGIT_ID, input, int, text } from '../lib/input'
 import { newId } from '../lib/ids'
 import { saveFile } from '../lib/files'
 import { communityTime, DATE, ownRoom, paging, timeText, trackingMedia } from '../lib/renovationRooms'
+import { tellResident } from '../messages/officeActions'
 
 export const RENOVATION_STATE = {
   review: '1000',
@@ -298,6 +299,7 @@ export const consoleQueues: ConsoleQueue[] = [
         input: { label: '审核意见' },
         run(d, id, remark) {
           step(d, id, [RENOVATION_STATE.review], RENOVATION_STATE.approved, remark.trim() || '同意装修')
+          tellResident(d.db, 'renovationApproved', id, d.now())
           return '已同意装修'
         },
       },
@@ -307,6 +309,7 @@ export const consoleQueues: ConsoleQueue[] = [
         input: { label: '拒绝原因', required: true },
         run(d, id, remark) {
           step(d, id, [RENOVATION_STATE.review], RENOVATION_STATE.refused, remark.trim())
+          tellResident(d.db, 'renovationRefused', id, d.now())
           return '已拒绝'
         },
       },
@@ -333,6 +336,7 @@ export const consoleQueues: ConsoleQueue[] = [
             videos: [{ mime: 'video/mp4', bytes: video }],
             now: d.now(),
           })
+          tellResident(d.db, 'renovationRecorded', id, d.now())
           return '已添加跟踪记录'
         },
       },
@@ -349,6 +353,7 @@ export const consoleQueues: ConsoleQueue[] = [
         input: { label: '验收意见' },
         run(d, id, remark) {
           step(d, id, [RENOVATION_STATE.finished], RENOVATION_STATE.accepted, remark.trim() || '验收合格')
+          tellResident(d.db, 'renovationAccepted', id, d.now())
           return '已验收'
         },
       },

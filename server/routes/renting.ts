@@ -5,6 +5,7 @@ import { newId } from '../lib/ids'
 import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue } from '../lib/console'
 import { NOT_RESIDENT, likeAnywhere, photoPath, readPhotos, residenceOf, storePhotos } from '../lib/marketCommon'
 import type { Db } from '../db'
+import { tellResident } from '../messages/officeActions'
 
 // House renting: the plans, the owner's offers (reviewed by the property office before anyone sees them),
 // the public pool and viewing appointments.
@@ -272,6 +273,7 @@ export const consoleQueues: ConsoleQueue[] = [
         run(d, id) {
           const done = d.db.prepare('UPDATE renting_pool SET state = ? WHERE renting_id = ? AND state = ?').run(OFFER_PUBLISHED, id, OFFER_REVIEW)
           if (done.changes === 0) throw consoleRefusal(CONSOLE_MESSAGES.gone)
+          tellResident(d.db, 'rentingPublished', id, d.now())
           return '已发布'
         },
       },
@@ -284,6 +286,7 @@ export const consoleQueues: ConsoleQueue[] = [
             .prepare('UPDATE renting_pool SET state = ?, review_remark = ? WHERE renting_id = ? AND state = ?')
             .run(OFFER_REFUSED, reason.trim().slice(0, 200), id, OFFER_REVIEW)
           if (done.changes === 0) throw consoleRefusal(CONSOLE_MESSAGES.gone)
+          tellResident(d.db, 'rentingRefused', id, d.now())
           return '已退回'
         },
       },

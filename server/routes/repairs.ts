@@ -28,6 +28,7 @@ import { ownerIn } from './household'
 import { CONSOLE_MESSAGES, consoleRefusal, type ConsoleQueue } from '../lib/console'
 import { newId } from '../lib/ids'
 import { scenePng } from '../lib/png'
+import { tellResident } from '../messages/officeActions'
 
 // Repair reports of the signed-in resident: types, buildings and units to choose from, the report itself,
 // his lists, the work-order steps, delete, send back, appraisal and the repair fee.
@@ -443,6 +444,7 @@ export const consoleQueues: ConsoleQueue[] = [
           if (!staff) throw consoleRefusal('没有这位维修师傅')
           if (!setRepairState(d.db, id, MOVE_FROM.dispatch, '1100')) throw consoleRefusal(CONSOLE_MESSAGES.gone)
           addStep(d.db, id, { staffId: staff.staff_id, staffName: staff.name }, { staffId: '', staffName: '客服中心' }, d.now())
+          tellResident(d.db, 'repairDispatched', id, d.now(), staff.name)
           return `已派给${staff.name}`
         },
       },
@@ -473,6 +475,7 @@ export const consoleQueues: ConsoleQueue[] = [
           raiseRepairFee(d.db, repair, type.price_fen, now)
           closeStep(d.db, step!.step_id, STEP_HANDED_ON, '维修完成，请支付维修费', now)
           addStep(d.db, id, ownerTurn(repair), { staffId: step!.staff_id, staffName: step!.staff_name }, now)
+          tellResident(d.db, 'repairCharged', id, now, (type.price_fen / 100).toFixed(2))
           return '已收费，等待业主支付'
         },
       },
@@ -491,6 +494,7 @@ export const consoleQueues: ConsoleQueue[] = [
           )
           d.db.prepare('INSERT INTO repair_step_photos (step_id, seq, file_id) VALUES (?, 1, ?)').run(step!.step_id, fileId)
           addStep(d.db, id, ownerTurn(repair), { staffId: step!.staff_id, staffName: step!.staff_name }, now)
+          tellResident(d.db, 'repairFinished', id, now)
           return '已完工，等待业主评价'
         },
       },
@@ -501,6 +505,7 @@ export const consoleQueues: ConsoleQueue[] = [
           const { step } = movable(d.db, id, 'handBack')
           if (!setRepairState(d.db, id, MOVE_FROM.handBack, '1000')) throw consoleRefusal(CONSOLE_MESSAGES.gone)
           closeStep(d.db, step!.step_id, STEP_HANDED_BACK, '退回客服中心重新派单', d.now())
+          tellResident(d.db, 'repairHandedBack', id, d.now())
           return '已退回客服中心'
         },
       },

@@ -3,6 +3,7 @@ import { consoleRefusal, CONSOLE_MESSAGES, type ConsoleQueue } from '../lib/cons
 import { DIGIT_ID, input, int, text } from '../lib/input'
 import { newId } from '../lib/ids'
 import { communityTime, DATE_TIME, normaliseDateTime, ownRoom, paging, timeText } from '../lib/renovationRooms'
+import { tellResident } from '../messages/officeActions'
 
 export const DISCOUNT_STATE = { review: '1000', approved: '2000', refused: '3000' } as const
 export const DISCOUNT_STATE_NAME: Record<string, string> = { '1000': '审核中', '2000': '审核通过', '3000': '审核不通过' }
@@ -136,6 +137,7 @@ function review(d: Deps, ardId: string, state: string, remark: string): void {
     .prepare(`UPDATE room_discount_applies SET state = ?, review_remark = ?, reviewed_at = ? WHERE ard_id = ? AND state = ?`)
     .run(state, remark, d.now(), ardId, DISCOUNT_STATE.review)
   if (done.changes === 0) throw consoleRefusal(CONSOLE_MESSAGES.gone)
+  tellResident(d.db, state === DISCOUNT_STATE.approved ? 'roomDiscountApproved' : 'roomDiscountRefused', ardId, d.now())
 }
 
 // The property office reviews the applications in the sandbox staff console.
