@@ -71,7 +71,8 @@ test('the office dispatches a repair: the badge counts it, the message opens the
 
   await message.click()
   await expect(navTitle(page)).toHaveText('工单详情')
-  await expect(frame(page, 'pages/repairDetail/repairDetail').getByText(/楼道灯不亮/).first()).toBeVisible()
+  // the repair's own work order: dispatched to the first repair worker
+  await expect(frame(page, 'pages/repairDetail/repairDetail').getByText(/到达 张建华 工位/)).toBeVisible()
   await page.locator('.nav-back').click()
   await expect(message).not.toContainText('未读')
   await page.locator('.nav-back').click()
@@ -133,12 +134,15 @@ test('a property fee paid: its receipt opens, again from the history, with the t
   expect(bytes.readUInt32BE(16)).toBeGreaterThan(300)
   expect(bytes.length).toBeGreaterThan(10_000)
   await expect(page.getByText('保存成功')).toBeVisible()
+  // kept beside the screenshots, to be looked at
+  await saved.saveAs('e2e/screenshots/mr-05-receipt-picture.png')
 
   // printed, only the receipt is on the sheet
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
   await page.emulateMedia({ media: 'print' })
   await expect(receipt.getByRole('button', { name: '保存图片' })).toBeHidden()
   await expect(page.locator('.tab-bar, .nav-bar').first()).toHaveCSS('visibility', 'hidden')
-  await shot(page, 'mr-05-receipt-print')
+  await shot(page, 'mr-06-receipt-print')
   await page.emulateMedia({ media: 'screen' })
 })
 
@@ -147,7 +151,7 @@ test('the home menu’s second page leads to the door pages; shown offline after
   const home = frame(page, 'pages/index/index')
   await home.locator('.menu-track').evaluate((t) => t.scrollTo({ left: t.clientWidth }))
   await expect(home.locator('.menu-dot').nth(1)).toHaveClass(/menu-dot-active/)
-  await cleanShot(page, 'mr-06-home-second-page')
+  await cleanShot(page, 'mr-07-home-second-page')
 
   await home.getByText('我的钥匙', { exact: true }).click()
   await expect(navTitle(page)).toHaveText('我的钥匙')
@@ -162,14 +166,14 @@ test('the home menu’s second page leads to the door pages; shown offline after
   await expect(keys.locator('[data-test="offline"]')).toHaveText(/^离线显示，更新于 \d{2}-\d{2} \d{2}:\d{2}$/)
   await expect(keys.locator('[data-test="pwd"]')).toHaveText('385162')
   await expect(keys.getByText('2.该密码能开启的门禁机有：翠湖花园东门,')).toBeVisible()
-  await cleanShot(page, 'mr-07-my-key-offline')
+  await cleanShot(page, 'mr-08-my-key-offline')
   await page.context().setOffline(false)
 })
 
 test('two keys: two passwords, each with its own door, each opening only that door on the keypad', async ({ page }) => {
   // the seeded application for 1号楼1单元 approved with a password of its own, beside the east-gate key
   await signedInHome(page)
-  await staff(page, 'keyApplications', '1号楼1单元', 'approve', 'mr-08-console-approve', '852963')
+  await staff(page, 'keyApplications', '1号楼1单元', 'approve', 'mr-09-console-approve', '852963')
   await page.goto(standIn.url + '/#/pages/myApplicationKey/myApplicationKey')
   const keys = frame(page, 'pages/myApplicationKey/myApplicationKey')
   const doors = keys.locator('[data-test="door"]')
@@ -179,7 +183,7 @@ test('two keys: two passwords, each with its own door, each opening only that do
   await expect(doors.nth(1)).toContainText('1号楼1单元')
   await expect(doors.nth(1).locator('[data-test="pwd"]')).toHaveText('852963')
   await expect(keys.getByText('该密码能开启的门禁机有')).toHaveCount(0)
-  await cleanShot(page, 'mr-09-two-keys')
+  await cleanShot(page, 'mr-10-two-keys')
 
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
   await doors.nth(1).getByRole('button', { name: '复制1号楼1单元的密码' }).click()
