@@ -1,5 +1,6 @@
 // Draws the icons of the service menu's second page (doors, questionnaires, market, renting, mall,
-// housekeeping, vacant rooms). Run: node scripts/make-images-services.mjs (outputs are committed).
+// housekeeping, vacant rooms) into static/images/services/, which the start-up code does not carry: the
+// second page fetches them after the first screen. Run: node scripts/make-images-services.mjs (outputs are committed).
 import { draw, circle, ring, rect, tri, not, and, save } from './make-images.mjs'
 
 const or = (...fs) => (u, v) => fs.some((f) => f(u, v))
@@ -54,15 +55,15 @@ const vacant = and(
   not(or(circle(0.4, 0.55, 0.045), circle(0.6, 0.71, 0.045), (u, v) => Math.abs(u - 0.5 + (v - 0.63) * 0.8) < 0.025 && v > 0.51 && v < 0.75)),
 )
 
-save('index_door.png', tile('#ff8f3f', doorCut))
-save('index_myKey.png', tile('#3d8ef0', myKey))
-save('index_visitorKey.png', tile('#27b99a', visitorKey))
-save('index_keyApply.png', tile('#6c7ae0', keyApply))
-save('index_question.png', tile('#f76b5b', vote))
-save('index_market.png', tile('#f5a623', market))
-save('index_renting.png', tile('#186393', listing))
-save('index_mall.png', tile('#e5508a', mall))
-save('index_homemaking.png', tile('#1fb5d6', homemaking))
-save('index_vacant.png', tile('#8a6de9', vacant))
+save('services/index_door.png', tile('#ff8f3f', doorCut))
+save('services/index_myKey.png', tile('#3d8ef0', myKey))
+save('services/index_visitorKey.png', tile('#27b99a', visitorKey))
+save('services/index_keyApply.png', tile('#6c7ae0', keyApply))
+save('services/index_question.png', tile('#f76b5b', vote))
+save('services/index_market.png', tile('#f5a623', market))
+save('services/index_renting.png', tile('#186393', listing))
+save('services/index_mall.png', tile('#e5508a', mall))
+save('services/index_homemaking.png', tile('#1fb5d6', homemaking))
+save('services/index_vacant.png', tile('#8a6de9', vacant))
 
 console.log('service menu images written')

@@ -51,23 +51,17 @@ const MENU: readonly MenuEntry[] = [
   { name: '联系客服', src: '/static/images/index_persion.png', href: 'callProperty' },
 ]
 
-// the services no first-page entry leads to; a second page keeps the first one as it is
-const MORE: readonly MenuEntry[] = [
-  { name: '开门', src: '/static/images/index_door.png', href: '/pages/openDoor/openDoor' },
-  { name: '我的钥匙', src: '/static/images/index_myKey.png', href: '/pages/myApplicationKey/myApplicationKey' },
-  { name: '访客钥匙', src: '/static/images/index_visitorKey.png', href: '/pages/visitorApplicationKey/visitorApplicationKey' },
-  { name: '钥匙申请', src: '/static/images/index_keyApply.png', href: '/pages/applicationKeyLocation/applicationKeyLocation' },
-  { name: '投票问卷', src: '/static/images/index_question.png', href: '/pages/questionAnswer/questionAnswer' },
-  { name: '跳蚤市场', src: '/static/images/index_market.png', href: '/pages/market/market' },
-  { name: '房源', src: '/static/images/index_renting.png', href: '/pages/rentHouse/rentHouse' },
-  { name: '商圈', src: '/static/images/index_mall.png', href: '/pages/mall/mall' },
-  { name: '家政服务', src: '/static/images/index_homemaking.png', href: '/pages/homemaking/homemaking' },
-  { name: '空置房申请', src: '/static/images/index_vacant.png', href: '/pages/applyRoom/applyRoom' },
-]
-
-/** The service menu: "pageone" with the eight entries, then "pagetwo" with the other services. A fresh copy each call. */
+/** The service menu: one menu page, "pageone", with the eight entries. A fresh copy each call. */
 export function getCategoryList(): CategoryList {
-  return { pageone: MENU.map((e) => ({ ...e })), pagetwo: MORE.map((e) => ({ ...e })) }
+  return { pageone: MENU.map((e) => ({ ...e })) }
+}
+
+/**
+ * The menu's second page: the services no first-page entry leads to. A chunk of its own with its icons,
+ * so the first screen carries and fetches nothing more than before; `src` is the icon's built address.
+ */
+export function loadMoreServices(): Promise<MenuEntry[]> {
+  return import('./moreServices').then((m) => m.moreServices())
 }
 
 /** GET without a session; resolves with the 200 answer's body, rejects (no reason) otherwise. */

@@ -246,17 +246,8 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
       },
       toAbsolutePath: (path) => new URL(path, window.location.href).href,
       saveFile: (tempPath) => Promise.resolve(tempPath),
-      async saveImage(o) {
-        if (!/^data:image\/[a-z]+;base64,/.test(o.dataUrl)) throw { errMsg: 'saveImage:fail not a picture' }
-        // a browser keeps a picture as a download
-        const a = document.createElement('a')
-        a.href = o.dataUrl
-        a.download = o.fileName
-        a.style.display = 'none'
-        document.body.appendChild(a)
-        a.click()
-        a.remove()
-      },
+      // pictures and the clipboard are rare: their code comes when first used
+      saveImage: (o) => import('./keeping').then((k) => k.saveImage(o)),
     },
     location: {
       getLocation() {
@@ -347,20 +338,7 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
         // no clipboard access: show the link so it can be copied by hand
         else await v.showDialog({ title: card.title || '分享', message: link })
       },
-      async copyText(text) {
-        if (navigator.clipboard) return navigator.clipboard.writeText(text)
-        // an address that is not secure has no clipboard interface: the older copy command still works
-        const area = document.createElement('textarea')
-        area.value = text
-        area.setAttribute('readonly', '')
-        area.style.position = 'fixed'
-        area.style.opacity = '0'
-        document.body.appendChild(area)
-        area.select()
-        const done = document.execCommand('copy')
-        area.remove()
-        if (!done) throw { errMsg: 'setClipboardData:fail' }
-      },
+      copyText: (text) => import('./keeping').then((k) => k.copyText(text)),
     },
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),

@@ -98,7 +98,7 @@ async function applyChange(change: StackChange, component?: LivePage['component'
       if (c.hook === 'onShow' && show) {
         void hook(top.vm, 'onShow')
         pageShown(top.id)
-        if (top.entry.isTabBar) tabShown(top.path)
+        if (top.entry.isTabBar) tabShown.run(top.path)
       }
     }
   }
@@ -147,28 +147,25 @@ export function topPage(): LivePage | undefined {
   return shell.topId === null ? undefined : findLive(shell.topId)
 }
 
-const appShowListeners = new Set<() => void>()
-const tabShowListeners = new Set<(path: string) => void>()
-function tabShown(path: string): void {
-  for (const fn of [...tabShowListeners]) {
-    try {
-      fn(path)
-    } catch (e) {
-      console.error('[host] a tab-shown listener failed', e)
-    }
+/** hooks the app hangs on the host; one that throws is logged and the others still run */
+function hooks<A extends unknown[]>() {
+  const set = new Set<(...a: A) => void>()
+  return {
+    add: (fn: (...a: A) => void) => (set.add(fn), () => void set.delete(fn)),
+    run: (...a: A) =>
+      [...set].forEach((fn) => {
+        try {
+          fn(...a)
+        } catch (e) {
+          console.error('[host] a show hook failed', e)
+        }
+      }),
   }
 }
+const appShown = hooks<[]>()
+const tabShown = hooks<[string]>()
 // the app comes to the foreground when its window is shown again (a phone unlocked, the tab chosen)
-document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState !== 'visible') return
-  for (const fn of [...appShowListeners]) {
-    try {
-      fn()
-    } catch (e) {
-      console.error('[host] an app-shown listener failed', e)
-    }
-  }
-})
+document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && appShown.run())
 
 export const webNavigation: Navigation = {
   navigateTo: (o) => void run('push', o.url),
@@ -196,14 +193,8 @@ export const webNavigation: Navigation = {
   removeTabBarBadge(o) {
     delete shell.tabBadges[o.index]
   },
-  onAppShow(fn) {
-    appShowListeners.add(fn)
-    return () => void appShowListeners.delete(fn)
-  },
-  onTabShow(fn) {
-    tabShowListeners.add(fn)
-    return () => void tabShowListeners.delete(fn)
-  },
+  onAppShow: appShown.add,
+  onTabShow: tabShown.add,
 }
 
 /** the hash a browser back or forward lands on: its hashchange is that traversal, not a followed link */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountPage } from '../../../test/mountPage'
 import type { RouteTable, SentRequest } from '@/host/memory'
 import { settings } from '@/config/settings'
@@ -123,6 +123,11 @@ describe('home page as a visitor', () => {
     )
   })
 
+  const secondPage = async (page: { flush(): Promise<void> }) => {
+    await vi.waitFor(() => expect(document.querySelectorAll('.menu-grid')).toHaveLength(2), { timeout: 5000 })
+    await page.flush()
+  }
+
   const SECOND: [string, string, boolean][] = [
     ['开门', '/pages/openDoor/openDoor', true],
     ['我的钥匙', '/pages/myApplicationKey/myApplicationKey', true],
@@ -138,8 +143,9 @@ describe('home page as a visitor', () => {
 
   it('a second menu page holds the other services, each with its own icon, in a second dot', async () => {
     const { host, page } = await mountPage('pages/index/index', { signedIn: OWNER, routes: homeRoutes([1]) })
+    // its chunk comes after the first screen
+    await secondPage(page)
     const grids = document.querySelectorAll('.menu-grid')
-    expect(grids).toHaveLength(2)
     expect(document.querySelectorAll('.menu-dot')).toHaveLength(2)
     expect(Array.from(grids[1].querySelectorAll('.menu-name')).map((e) => e.textContent)).toEqual(SECOND.map((s) => s[0]))
     const icons = Array.from(grids[1].querySelectorAll('img')).map((e) => e.getAttribute('src'))
@@ -152,6 +158,7 @@ describe('home page as a visitor', () => {
 
   it('signed out, the second page goes through the session gate: only the public pages open', async () => {
     const { host, page } = await mountPage('pages/index/index', { routes: homeRoutes([1]) })
+    await secondPage(page)
     for (const [name, target, gated] of SECOND) {
       const before = host.nav.opened().length
       await page.tap(name)
