@@ -86,6 +86,9 @@ const PAGES: [path: string, visit: Visit][] = [
   ['pages/repairList/repairList', { signedIn: true }],
   ['pages/family/family', { signedIn: true, shows: '验证码' }],
   ['pages/homemaking/homemaking', { signedIn: true }],
+  ['pages/messages/messages', { signedIn: true, shows: '全部已读' }],
+  // the seed's payments were made at the office and have no receipt: the page says so
+  ['pages/receipt/receipt', { signedIn: true, open: via('/pages/payFeeDetail/payFeeDetail', '电子收据', 'button'), shows: '收据不存在' }],
 ]
 
 async function openPage(page: Page, path: string, visit: Visit): Promise<void> {

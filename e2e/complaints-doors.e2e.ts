@@ -172,8 +172,9 @@ test('a door key is applied for, approved in the console, shown with its places,
 
   await page.goto(standIn.url + '/#/pages/myApplicationKey/myApplicationKey')
   const mine = frame(page, 'pages/myApplicationKey/myApplicationKey')
-  await expect(mine.locator('[data-test="pwd"]')).toHaveText('852963')
-  await expect(mine.getByText('2.该密码能开启的门禁机有：翠湖花园东门,翠湖花园西门,')).toBeVisible()
+  // the seeded east-gate key keeps its own password: each door shows its own
+  await expect(mine.locator('[data-test="door"]', { hasText: '翠湖花园西门' }).locator('[data-test="pwd"]')).toHaveText('852963')
+  await expect(mine.locator('[data-test="door"]', { hasText: '翠湖花园东门' }).locator('[data-test="pwd"]')).toHaveText('385162')
   await cleanShot(page, 'cd-15-my-key')
 
   await page.goto(standIn.url + '/#/pages/openDoor/openDoor')

@@ -32,6 +32,10 @@ async function confirmPayment(page: Page) {
   await expect(sheet.getByText('模拟支付')).toBeVisible()
   await sheet.getByRole('button', { name: '确认支付' }).click()
   await expect(toastWith(page, '支付成功')).toBeVisible()
+  // the payment's receipt opens above the page paid from; back from it is that page
+  await expect(navTitle(page)).toHaveText('电子收据')
+  await expect(frame(page, 'pages/receipt/receipt').locator('[data-test="total"]')).toBeVisible()
+  await page.locator('.nav-back').click()
 }
 
 test('a resident pays everything his first house owes', async ({ page }) => {

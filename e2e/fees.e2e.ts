@@ -102,6 +102,10 @@ test('a resident pays twelve months of his second house\'s property fee', async 
   await sheet.getByRole('button', { name: '确认支付' }).click()
   await expect(page.locator('.van-toast:visible')).toContainText('支付成功')
   await shot(page, 'fees-08-paid')
+  // the payment's receipt opens above the list; back from it is the list
+  await expect(navTitle(page)).toHaveText('电子收据')
+  await expect(frame(page, 'pages/receipt/receipt').locator('[data-test="total"]')).toHaveText('¥1287.44')
+  await page.locator('.nav-back').click()
   await expect(navTitle(page)).toHaveText('物业费')
   await expect(frame(page, 'pages/roomFee/roomFee')).toHaveCount(0)
   await expect.poll(() => feeQueries.length).toBeGreaterThan(queriesBefore)

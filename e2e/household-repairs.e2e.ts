@@ -122,6 +122,10 @@ test('a unit repair is reported with a photo, dispatched, charged, paid, finishe
   await shot(page, 'hr-11-pay-sheet')
   await sheet.getByRole('button', { name: '确认支付' }).click()
   await expect(page.getByText('支付成功')).toBeVisible()
+  // the payment's receipt opens above the list; back from it is the list
+  await expect(navTitle(page)).toHaveText('电子收据')
+  await expect(frame(page, 'pages/receipt/receipt').locator('[data-test="total"]')).toHaveText('¥50.00')
+  await page.locator('.nav-back').click()
   await expect(navTitle(page)).toHaveText('我的报修单')
   await expect(mine).toContainText('已支付')
   await expect(mine.getByRole('button', { name: '支付' })).toHaveCount(0)

@@ -117,7 +117,7 @@ for (const flag of ['follows the network', 'stays online'] as const) test(`after
   await page.reload()
 
   // the app opens: home with its tab bar and its service grid, and the strip says why data is missing
-  await expect(home(page).locator('.menu-entry')).toHaveCount(8)
+  await expect(home(page).locator('.menu-grid').first().locator('.menu-entry')).toHaveCount(8)
   await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
   await expect(tab(page, '我的')).toBeVisible()
   await expect(page.getByRole('status')).toHaveText('网络连接不可用，请检查网络设置')
@@ -163,7 +163,7 @@ test('a new build is fetched in the background and takes over at the next start'
   await expect(tab(page, '首页')).toBeVisible()
   await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 30_000 }).toBe(true)
   await expect(page.locator('meta[name="velmora-build"]')).toHaveCount(0)
-  await expect(home(page).locator('.menu-entry')).toHaveCount(8)
+  await expect(home(page).locator('.menu-grid').first().locator('.menu-entry')).toHaveCount(8)
 
   // the app closed and started again: the new build, drawn as usual
   await page.close()
@@ -175,6 +175,6 @@ test('a new build is fetched in the background and takes over at the next start'
     }, { timeout: 30_000 })
     .toBe(1)
   await expect(tab(next, '首页')).toHaveAttribute('aria-selected', 'true')
-  await expect(home(next).locator('.menu-entry')).toHaveCount(8)
+  await expect(home(next).locator('.menu-grid').first().locator('.menu-entry')).toHaveCount(8)
   await shot(next, 'pwa-04-new-build')
 })

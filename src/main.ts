@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import './styles/theme.css'
 import App from './app/App.vue'
 import { appDefinition } from './app/appDefinition'
-import { installHost } from './host'
+import { host, installHost } from './host'
 import { createWebHost, vantFeedback } from './host/web/createWebHost'
 import { startNavigation } from './host/web/navigator'
 import { ensurePrivacyAgreed } from './host/web/privacy'
@@ -12,6 +12,11 @@ import { vc } from './context/vc'
 
 installHost(createWebHost({ sandboxBase: settings.baseUrl }))
 appDefinition.onLaunch()
+// the unread badge follows the foreground and the tabs from the first screen on; its code comes after the
+// first screen, in a chunk of its own
+const refreshUnread = () => host.timers.afterPaint(() => void import('./api/message/unread').then((m) => m.refreshUnread()))
+host.nav.onAppShow(refreshUnread)
+host.nav.onTabShow(refreshUnread)
 
 const app = createApp(App)
 app.config.globalProperties.vc = vc

@@ -1,5 +1,6 @@
 // Addresses of the pictures under static/images, as the bundler emits them.
-const images = import.meta.glob<string>('../static/images/**/*', { eager: true, query: '?url', import: 'default' })
+// the home menu's second page brings its own icons (services/), after the first screen
+const images = import.meta.glob<string>(['../static/images/**/*', '!../static/images/services/**'], { eager: true, query: '?url', import: 'default' })
 
 /** "static/images/home.png" or "/static/images/home.png" → its built address ('' when unknown) */
 export function staticImage(path: string): string {

@@ -10,6 +10,8 @@ export const mapping = Object.freeze({
   OWNER_INFO: 'ownerInfo',
   CURRENT_OPEN_ID: 'openId',
   W_APP_ID: 'wAppId',
+  /** the door passwords last shown, for a door page opened without a network (gone with the sign-in) */
+  DOOR_PASSWORDS: 'doorPasswords',
   ZV_TEST_COMMUNITY_ID: settings.DEFAULT_COMMUNITY_ID,
   ZV_TEST_COMMUNITY_NAME: settings.DEFAULT_COMMUNITY_NAME,
 })

@@ -36,6 +36,7 @@ describe('page registry', () => {
       'pages/familyList/familyList',
       'pages/complaintList/complaintList',
       'pages/rentHouse/rentHouse',
+      'pages/messages/messages',
     ])
     expect(PAGES.filter((p) => p.custom).map((p) => p.path)).toEqual([
       'pages/mall/mall',

@@ -118,6 +118,8 @@ export const PAGES: readonly PageEntry[] = Object.freeze([
   p('pages/zvWebViewRefresh/zvWebViewRefresh', '用户鉴权', { custom: true }),
   p('pages/homemaking/homemaking', '家政服务', { custom: true }),
   p('pages/tempCarPay/tempCarPay', '临时车缴费'),
+  p('pages/messages/messages', '消息中心', { pullDownRefresh: true }),
+  p('pages/receipt/receipt', '电子收据'),
 ])
 
 const byPath = new Map(PAGES.map((e) => [e.path, e]))

@@ -100,6 +100,11 @@ const paths = {
   // The questionnaire module's questions and answer sheet; ours.
   queryQuestionAnswerTitle: 'app/question.queryQuestionAnswerTitle',
   saveUserQuestionAnswerValue: 'app/question.saveUserQuestionAnswerValue',
+  listMessages: 'app/message.listMessages', // ours
+  countUnreadMessages: 'app/message.countUnread', // ours
+  markMessageRead: 'app/message.markRead', // ours
+  markAllMessagesRead: 'app/message.markAllRead', // ours
+  queryReceipt: 'app/receipt.queryReceipt', // ours
 } as const
 
 export type EndpointKey = keyof typeof paths

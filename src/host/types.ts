@@ -33,6 +33,13 @@ export interface Navigation {
   currentWebAddress(): string
   /** leave the app for an outside address */
   openWebAddress(address: string): void
+  /** a count (or short text) on a tab of the tab bar, by its place in the list */
+  setTabBarBadge(o: { index: number; text: string }): void
+  removeTabBarBadge(o: { index: number }): void
+  /** runs `fn` whenever the app comes back to the foreground; answers the way to stop */
+  onAppShow(fn: () => void): () => void
+  /** runs `fn` whenever a tab page is shown (chosen, or uncovered by the page above it); answers the way to stop */
+  onTabShow(fn: (path: string) => void): () => void
 }
 
 // ---- storage ----------------------------------------------------------------------------------
@@ -179,6 +186,8 @@ export interface LocalFiles {
   toAbsolutePath(path: string): string
   /** keeps a temporary file for good; resolves with its kept path */
   saveFile(tempPath: string): Promise<string>
+  /** hands a picture ("data:image/png;base64,…") to the user to keep: the album on a phone, a download in a browser */
+  saveImage(o: { dataUrl: string; fileName: string }): Promise<void>
 }
 
 // ---- device -----------------------------------------------------------------------------------
@@ -231,6 +240,8 @@ export interface ShareCard {
 
 export interface Share {
   share(card: ShareCard): Promise<void>
+  /** puts a text on the clipboard; rejects when the platform refuses */
+  copyText(text: string): Promise<void>
 }
 
 export type TimerId = number

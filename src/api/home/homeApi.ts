@@ -58,6 +58,14 @@ export function getCategoryList(): CategoryList {
 }
 
 /**
+ * The menu's second page: the services no first-page entry leads to. A chunk of its own with its icons,
+ * so the first screen carries and fetches nothing more than before; `src` is the icon's built address.
+ */
+export function loadMoreServices(): Promise<MenuEntry[]> {
+  return import('./moreServices').then((m) => m.moreServices())
+}
+
+/**
  * GET without a session; resolves with what `read` finds in a good answer, rejects with the failure:
  * no answer, another status, a `code` refusal, or a body that is not the list asked for.
  */

@@ -67,7 +67,8 @@ function orderInfoFor(set: PayInfo | Record<string, unknown>, variant: PayVarian
 
 /** What the order came to: the set to hand to the payment interface, or why there is none. */
 export type PlacedOrder =
-  | { ok: true; orderInfo: Record<string, unknown> | string }
+  /** `orderId`: the backend's order, '' when its answer names none (what the receipt is found by) */
+  | { ok: true; orderInfo: Record<string, unknown> | string; orderId: string }
   | { ok: false; outcome: Extract<PayOutcome, 'refused' | 'failed' | 'dropped'> }
 
 /**
@@ -87,7 +88,8 @@ export function placeOrder(o: OrderRequest): Promise<PlacedOrder> {
           resolve({ ok: false, outcome: 'refused' })
           return
         }
-        resolve({ ok: true, orderInfo: orderInfoFor(buildPayInfo(answer, o.variant), o.variant) })
+        const orderId = typeof answer.orderId === 'string' || typeof answer.orderId === 'number' ? String(answer.orderId) : ''
+        resolve({ ok: true, orderInfo: orderInfoFor(buildPayInfo(answer, o.variant), o.variant), orderId })
       },
       fail: () => resolve({ ok: false, outcome: 'failed' }),
       // the sign-in had lapsed: the layer held the order back and signs in again or asks the user to

@@ -44,6 +44,11 @@ export function memoryMedia(opts: MemoryHostOptions): Pick<MemoryHost, 'media' |
       return kept
     },
     put: (path, file) => void files.set(path, file),
+    savedImages: [],
+    async saveImage(o) {
+      if (!/^data:image\/[a-z]+;base64,/.test(o.dataUrl)) throw { errMsg: 'saveImage:fail not a picture' }
+      localFiles.savedImages.push({ ...o })
+    },
   }
   return { media, files: localFiles }
 }
@@ -117,6 +122,10 @@ export function memoryDevices(
     cards: [],
     async share(card) {
       share.cards.push({ ...card })
+    },
+    copied: [],
+    async copyText(text) {
+      share.copied.push(text)
     },
   }
 

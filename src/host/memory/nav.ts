@@ -30,7 +30,11 @@ export function memoryNav(opts: MemoryHostOptions): MemoryHost['nav'] {
       if (c.hook === 'onLoad') void callPageHook(vm, 'onLoad', { ...change.opened!.query })
       else void callPageHook(vm, c.hook)
     }
+    const shown = hooksFor(change).some((c) => c.hook === 'onShow' && c.id === change.top?.id)
+    if (shown && change.top && isTabPage(change.top.path)) for (const fn of [...tabShown]) fn(change.top.path)
   }
+  const appShown = new Set<() => void>()
+  const tabShown = new Set<(path: string) => void>()
 
   function go(action: NavAction, url: string): void {
     navLog.push({ action, url })
@@ -78,6 +82,24 @@ export function memoryNav(opts: MemoryHostOptions): MemoryHost['nav'] {
       live.set(t.id, vm)
     },
     stack: () => stack.entries,
+    badges: new Map(),
+    setTabBarBadge(o) {
+      nav.badges.set(o.index, o.text)
+    },
+    removeTabBarBadge(o) {
+      nav.badges.delete(o.index)
+    },
+    onAppShow(fn) {
+      appShown.add(fn)
+      return () => void appShown.delete(fn)
+    },
+    onTabShow(fn) {
+      tabShown.add(fn)
+      return () => void tabShown.delete(fn)
+    },
+    appShow() {
+      for (const fn of [...appShown]) fn()
+    },
   }
   return nav
 }

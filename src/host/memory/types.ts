@@ -167,15 +167,19 @@ export interface MemoryHost extends Host {
     /** the live page of the top entry: its hooks run as it is covered, uncovered and closed */
     attachTop(vm: ComponentPublicInstance): void
     stack(): readonly StackEntry[]
+    /** the tab-bar badges now shown, by tab index */
+    badges: Map<number, string>
+    /** the app comes back to the foreground */
+    appShow(): void
   }
   media: Host['media'] & { queue(...paths: string[]): void; picks: unknown[] }
-  files: Host['files'] & { put(path: string, file: MemoryFile): void }
+  files: Host['files'] & { put(path: string, file: MemoryFile): void; savedImages: { dataUrl: string; fileName: string }[] }
   location: Host['location'] & { requests: number; settingsOpened: number; setPosition(p: Position | null): void }
   phone: Host['phone'] & { calls: string[] }
   payment: Host['payment'] & { requests: PaymentOptions[]; succeed(ok: boolean): void }
   wechat: Host['wechat'] & { logins: number; setCode(code: string | null): void }
   webView: Host['webView'] & { opened: string[]; closed: number; post(data: unknown): void }
-  share: Host['share'] & { cards: ShareCard[] }
+  share: Host['share'] & { cards: ShareCard[]; copied: string[] }
 }
 
 export const clone = <T>(v: T): T => (v === undefined ? v : structuredClone(v))

@@ -301,6 +301,8 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
       },
       toAbsolutePath: (path) => new URL(path, window.location.href).href,
       saveFile: (tempPath) => Promise.resolve(tempPath),
+      // pictures and the clipboard are rare: their code comes when first used
+      saveImage: (o) => import('./keeping').then((k) => k.saveImage(o)),
     },
     location: {
       getLocation() {
@@ -378,7 +380,8 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
       async share(card) {
         const link = `${window.location.origin}${window.location.pathname}#${card.path.startsWith('/') ? card.path : '/' + card.path}`
         if (navigator.share) {
-          await navigator.share({ title: card.title, url: link })
+          // most share targets drop the title: it goes as the text too (a visitor password's digits and end)
+          await navigator.share({ title: card.title, text: card.title, url: link })
           return
         }
         const copied = await (navigator.clipboard ? navigator.clipboard.writeText(link) : Promise.reject(new Error('no clipboard'))).then(
@@ -390,6 +393,7 @@ export function createWebHost(opts: { sandboxBase: string }): Host {
         // no clipboard access: show the link so it can be copied by hand
         else await v.showDialog({ title: card.title || '分享', message: link })
       },
+      copyText: (text) => import('./keeping').then((k) => k.copyText(text)),
     },
     display: {
       reducedMotion: () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,

@@ -101,6 +101,7 @@ async function applyChange(change: StackChange, component?: LivePage['component'
       if (c.hook === 'onShow' && show) {
         void hook(top.vm, 'onShow')
         pageShown(top.id)
+        if (top.entry.isTabBar) tabShown.run(top.path)
       }
     }
   }
@@ -149,6 +150,26 @@ export function topPage(): LivePage | undefined {
   return shell.topId === null ? undefined : findLive(shell.topId)
 }
 
+/** hooks the app hangs on the host; one that throws is logged and the others still run */
+function hooks<A extends unknown[]>() {
+  const set = new Set<(...a: A) => void>()
+  return {
+    add: (fn: (...a: A) => void) => (set.add(fn), () => void set.delete(fn)),
+    run: (...a: A) =>
+      [...set].forEach((fn) => {
+        try {
+          fn(...a)
+        } catch (e) {
+          console.error('[host] a show hook failed', e)
+        }
+      }),
+  }
+}
+const appShown = hooks<[]>()
+const tabShown = hooks<[string]>()
+// the app comes to the foreground when its window is shown again (a phone unlocked, the tab chosen)
+document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && appShown.run())
+
 export const webNavigation: Navigation = {
   navigateTo: (o) => void run('push', o.url),
   redirectTo: (o) => void run('redirect', o.url),
@@ -169,6 +190,14 @@ export const webNavigation: Navigation = {
   openWebAddress(address) {
     window.location.href = address
   },
+  setTabBarBadge(o) {
+    shell.tabBadges[o.index] = o.text
+  },
+  removeTabBarBadge(o) {
+    delete shell.tabBadges[o.index]
+  },
+  onAppShow: appShown.add,
+  onTabShow: tabShown.add,
 }
 
 /** the hash a browser back or forward lands on: its hashchange is that traversal, not a followed link */

@@ -48,6 +48,8 @@ export interface ShellState {
   pay: PaySheet | null
   webView: (Owned & { address: string; onMessage?: (d: unknown) => void }) | null
   busyNav: boolean
+  /** badge texts on the tab bar, by tab index */
+  tabBadges: Record<number, string>
 }
 
 export const shell = reactive<ShellState>({
@@ -59,6 +61,7 @@ export const shell = reactive<ShellState>({
   pay: null,
   webView: null,
   busyNav: false,
+  tabBadges: {},
 })
 
 export function livePage(p: Omit<LivePage, 'component' | 'title' | 'refreshing'> & { component: Component }): LivePage {

@@ -82,6 +82,28 @@ export interface KeyDisplay {
 
 export const NO_KEY: Readonly<KeyDisplay> = Object.freeze({ pwd: '请先申请钥匙', loactions: '没有门禁', endTime: '0000-00-00 00:00:00' })
 
+/** one password with the doors it opens and its end */
+export interface DoorPassword {
+  pwd: string
+  loactions: string
+  endTime: string
+}
+
+/**
+ * Each password of the issued keys with its own doors and end, in the order of the list — or none when
+ * every issued key has the same password, and the single password with every place says it all.
+ */
+export function perDoor(keys: readonly ApplicationKey[]): DoorPassword[] {
+  const out: DoorPassword[] = []
+  for (const k of keys) {
+    if (k.state !== ISSUED || !k.pwd) continue
+    const same = out.find((d) => d.pwd === k.pwd && d.endTime === k.endTime)
+    if (same) same.loactions += k.locationObjName + ','
+    else out.push({ pwd: k.pwd, loactions: k.locationObjName + ',', endTime: k.endTime })
+  }
+  return new Set(out.map((d) => d.pwd)).size > 1 ? out : []
+}
+
 /** The last issued key's password and end, and the places of every issued key, each followed by ",". */
 export function derivePassword(keys: readonly ApplicationKey[]): KeyDisplay {
   let pwd = ''

@@ -77,6 +77,21 @@ describe('payOrder', () => {
   })
 
   it.each([
+    ['an order id, signed in', { ...answer, orderId: '9126010100000007' }, true, ['back', 'push /pages/receipt/receipt?orderId=9126010100000007']],
+    ['no order id', answer, true, ['back']],
+    ['an order id, the session gone meanwhile', { ...answer, orderId: '9126010100000007' }, false, ['back']],
+  ])('on success with %s the receipt opens above the page paid from, or nothing', async (_case, order, staysSignedIn, actions) => {
+    const host = createMemoryHost({ routes: { 'POST app/payment/toOweFeePay': { data: order } }, pages: ['/pages/roomFeeListNew/roomFeeListNew'] })
+    installHost(host)
+    storeOwnerSignIn({ owner, token: 't', key: 'k' })
+    host.nav.enter('/pages/roomOweFee/roomOweFee?roomId=1')
+    const paying = payOrder({ endpoint: 'toOweFeePay', variant: 'backendLower', order: {}, onPaid: () => staysSignedIn || host.storage.remove('loginFlag') })
+    await flushHost(host)
+    expect(await paying).toBe('paid')
+    expect(host.nav.log.map((e) => (e.url ? `${e.action} ${e.url}` : e.action))).toEqual(actions)
+  })
+
+  it.each([
     ['code 0 as a number', { data: { ...answer, code: 0 } }, true, 'paid'],
     ['code "1"', { data: { ...answer, code: '1', msg: '缴费金额与应缴金额不符' } }, true, 'refused'],
     ['code -1', { data: { code: -1, msg: '无权访问该数据' } }, true, 'refused'],

@@ -1,7 +1,8 @@
 // The pay step every pay page runs: the order through `placeOrder`, the set handed to the host's payment
 // interface. The three outcomes the user sees are "支付成功", "缴费失败" and "服务器异常了"; a failed or
 // cancelled payment is silent and leaves the page as it was.
-import { host } from '@/host'
+import { host, pageLink } from '@/host'
+import { hasLogin } from '@/auth/session'
 import { placeOrder, type OrderRequest, type PayOutcome } from '@/api/payment'
 import { LogUtil } from '@/utils/LogUtil'
 import { text } from '@/utils/StringUtil'
@@ -37,5 +38,7 @@ export async function payOrder(o: PayStepOptions): Promise<PayOutcome> {
   host.ui.showToast({ title: '支付成功', duration: 2000 })
   o.onPaid?.()
   host.nav.navigateBack()
+  // the receipt of the payment, above the page the payer came from (it needs his session)
+  if (placed.orderId && hasLogin()) host.nav.navigateTo({ url: pageLink('/pages/receipt/receipt', { orderId: placed.orderId }) })
   return 'paid'
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountPage, type PageVm } from '../../../test/mountPage'
 import type { RouteAnswer, RouteTable, SentRequest } from '@/host/memory'
 import { settings } from '@/config/settings'
@@ -116,7 +116,54 @@ describe('home page as a visitor', () => {
       '/pages/hireRoom/hireRoom',
       '/pages/notice/index',
     ])
-    expect(Array.from(document.querySelectorAll('.menu-name')).map((e) => e.textContent)).toEqual([...names, '联系客服'])
+    const first = document.querySelectorAll('.menu-grid')[0]
+    expect(Array.from(first.querySelectorAll('.menu-name')).map((e) => e.textContent)).toEqual([...names, '联系客服'])
+    expect(Array.from(first.querySelectorAll('img')).map((e) => e.getAttribute('src'))).toEqual(
+      ['property', 'repair', 'complaint', 'member', 'parking', 'openDoor', 'notice', 'persion'].map((n) => expect.stringContaining(`index_${n}`)),
+    )
+  })
+
+  const secondPage = async (page: { flush(): Promise<void> }) => {
+    await vi.waitFor(() => expect(document.querySelectorAll('.menu-grid')).toHaveLength(2), { timeout: 5000 })
+    await page.flush()
+  }
+
+  const SECOND: [string, string, boolean][] = [
+    ['开门', '/pages/openDoor/openDoor', true],
+    ['我的钥匙', '/pages/myApplicationKey/myApplicationKey', true],
+    ['访客钥匙', '/pages/visitorApplicationKey/visitorApplicationKey', true],
+    ['钥匙申请', '/pages/applicationKeyLocation/applicationKeyLocation', true],
+    ['投票问卷', '/pages/questionAnswer/questionAnswer', true],
+    ['跳蚤市场', '/pages/market/market', false],
+    ['房源', '/pages/rentHouse/rentHouse', false],
+    ['商圈', '/pages/mall/mall', true],
+    ['家政服务', '/pages/homemaking/homemaking', true],
+    ['空置房申请', '/pages/applyRoom/applyRoom', true],
+  ]
+
+  it('a second menu page holds the other services, each with its own icon, in a second dot', async () => {
+    const { host, page } = await mountPage('pages/index/index', { signedIn: OWNER, routes: homeRoutes([1]) })
+    // its chunk comes after the first screen
+    await secondPage(page)
+    const grids = document.querySelectorAll('.menu-grid')
+    expect(document.querySelectorAll('.menu-dot')).toHaveLength(2)
+    expect(Array.from(grids[1].querySelectorAll('.menu-name')).map((e) => e.textContent)).toEqual(SECOND.map((s) => s[0]))
+    const icons = Array.from(grids[1].querySelectorAll('img')).map((e) => e.getAttribute('src'))
+    expect(icons.every((src) => !!src)).toBe(true)
+    expect(new Set(icons).size).toBe(SECOND.length)
+    const before = host.nav.opened().length
+    for (const [name] of SECOND) await page.tap(name)
+    expect(host.nav.opened().slice(before)).toEqual(SECOND.map((s) => s[1]))
+  })
+
+  it('signed out, the second page goes through the session gate: only the public pages open', async () => {
+    const { host, page } = await mountPage('pages/index/index', { routes: homeRoutes([1]) })
+    await secondPage(page)
+    for (const [name, target, gated] of SECOND) {
+      const before = host.nav.opened().length
+      await page.tap(name)
+      expect(host.nav.opened().slice(before), name).toEqual([gated ? '/pages/showlogin/showlogin' : target])
+    }
   })
 })
 

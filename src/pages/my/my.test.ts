@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { RouteTable } from '@/host/memory'
 import { mountPage } from '../../../test/mountPage'
 import { url } from '@/config/url'
 
 const MENU: [string, string][] = [
+  ['消息中心', '/pages/messages/messages'],
   ['业主信息', '/pages/viewBindOwner/viewBindOwner'],
   ['我的房屋', '/pages/my/myHouse'],
   ['缴费历史', '/pages/payFeeDetail/payFeeDetail'],
@@ -100,5 +102,88 @@ describe('"my" page signed in', () => {
     await page.show()
     expect(vm.login).toBe(false)
     expect(page.text()).toContain('请登录')
+  })
+})
+
+describe('"my" page: the unread badges', () => {
+  afterEach(() => void vi.useRealTimers())
+  const owner = { memberId: 'm1', ownerId: 'm1', userId: 'u1', communityId: 'c1', appUserName: '陈晓明' }
+  const counting = (counts: number[]): RouteTable => ({
+    'GET app/message.countUnread': () => ({ data: { code: 0, msg: '', data: { unread: counts.length > 1 ? counts.shift()! : counts[0] } } }),
+  })
+  const asks = (sent: { path: string }[]) => sent.filter((r) => r.path === 'app/message.countUnread').length
+  const rowBadge = () => document.querySelector('.menu .van-cell .van-badge')?.textContent
+
+  it('the row and the tab carry the count; coming to the foreground and showing a tab ask again', async () => {
+    const { host, page } = await mountPage('pages/my/my', { signedIn: owner, routes: counting([3, 1, 0]) })
+    expect(rowBadge()).toBe('3')
+    expect(page.text()).toContain('3条未读')
+    expect(host.nav.badges.get(1)).toBe('3')
+    host.nav.appShow()
+    await page.flush()
+    expect(rowBadge()).toBe('1')
+    expect(host.nav.badges.get(1)).toBe('1')
+    // the home tab and back: both showings ask
+    host.nav.switchTab({ url: '/pages/index/index' })
+    await page.flush()
+    expect(host.nav.badges.has(1)).toBe(false)
+    expect(rowBadge()).toBeUndefined()
+    expect(asks(host.http.sent())).toBe(3)
+  })
+
+  it('two showings at once share one request; hidden, nothing is asked however long it waits', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
+    const { host, page } = await mountPage('pages/my/my', { signedIn: owner, routes: counting([2]) })
+    host.nav.appShow()
+    host.nav.appShow()
+    await page.flush()
+    expect(asks(host.http.sent())).toBe(2)
+    await page.hide()
+    vi.advanceTimersByTime(60 * 60_000)
+    await page.flush()
+    expect(asks(host.http.sent())).toBe(2)
+  })
+
+  it.each<[string, RouteTable[string]]>([
+    ['no answer', { fail: 'request:fail' }],
+    ['a refusal', { data: { code: -1, msg: '失败' } }],
+    ['a count that is no number', { data: { code: 0, data: { unread: '3' } } }],
+  ])('a failed ask (%s) keeps the badges as they were', async (_why, answer) => {
+    let fail = false
+    const { host, page } = await mountPage('pages/my/my', {
+      signedIn: owner,
+      routes: { 'GET app/message.countUnread': () => (fail ? answer : { data: { code: 0, data: { unread: 4 } } }) as never },
+    })
+    fail = true
+    host.nav.appShow()
+    await page.flush()
+    expect(rowBadge()).toBe('4')
+    expect(host.nav.badges.get(1)).toBe('4')
+  })
+
+  it('shows "99+" past 99', async () => {
+    const { host } = await mountPage('pages/my/my', { signedIn: owner, routes: counting([120]) })
+    expect(rowBadge()).toBe('99+')
+    expect(host.nav.badges.get(1)).toBe('99+')
+  })
+
+  it('signed out: no badge, nothing asked, and "消息中心" asks to sign in', async () => {
+    const { host, page } = await mountPage('pages/my/my', { routes: counting([5]) })
+    host.nav.appShow()
+    await page.flush()
+    expect(asks(host.http.sent())).toBe(0)
+    expect(rowBadge()).toBeUndefined()
+    expect(host.nav.badges.has(1)).toBe(false)
+    await page.tap('消息中心')
+    expect(host.nav.opened()).toEqual(['/pages/showlogin/showlogin'])
+  })
+
+  it('the badge goes with the session', async () => {
+    const { host, page } = await mountPage('pages/my/my', { signedIn: owner, routes: counting([5]) })
+    expect(host.nav.badges.get(1)).toBe('5')
+    host.storage.remove('loginFlag')
+    await page.show()
+    expect(host.nav.badges.has(1)).toBe(false)
+    expect(rowBadge()).toBeUndefined()
   })
 })

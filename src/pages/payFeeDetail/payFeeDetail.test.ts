@@ -23,11 +23,19 @@ describe('the payment history', () => {
     expect(host.http.sent()[0].query).toEqual({ page: '1', row: '30', ownerId: '7002', communityId: '2001' })
     const cards = wrapper.findAll('[data-test="fee-detail"]')
     expect(cards[0].text().replace(/\s+/g, '')).toBe(
-      '缴费金额1287.44元费用名称物业费缴费编码9301缴费周期12个月起始时间2027-02-01结束时间2028-02-01缴费时间2026-12-23备注微信支付',
+      '缴费金额1287.44元费用名称物业费缴费编码9301缴费周期12个月起始时间2027-02-01结束时间2028-02-01缴费时间2026-12-23备注微信支付电子收据',
     )
     // no start time: the row stays, empty
     expect(cards[1].find('[data-test="start"]').text()).toBe('')
     expect(cards[1].text()).toContain('起始时间')
+  })
+
+  it('each payment opens its receipt by its own row id; a row without one offers none', async () => {
+    const { host, page, wrapper } = await open({ data: { feeDetails: [{ ...detail, detailId: '93&01' }, { ...detail, detailId: undefined }] } })
+    const cards = wrapper.findAll('[data-test="fee-detail"]')
+    expect(cards[1].text()).not.toContain('电子收据')
+    await page.tap('电子收据')
+    expect(host.nav.opened()).toEqual(['/pages/receipt/receipt?detailId=93%2601'])
   })
 
   it('shows the same list when opened with a fee parameter', async () => {

@@ -107,7 +107,9 @@ describe('parking-fee pay page', () => {
       endTime: '2026-11-01 00:00:00',
     })
     expect(m.host.ui.lastToast()).toMatchObject({ title: '支付成功' })
-    expect(m.host.nav.log.at(-1)?.action).toBe('back')
+    // back to the list, then the payment's receipt above it
+    expect(m.host.nav.log.slice(-2).map((e) => e.action)).toEqual(['back', 'push'])
+    expect(m.host.nav.log.at(-1)?.url).toMatch(/^\/pages\/receipt\/receipt\?orderId=\d+$/)
   })
 
   it('a cancelled payment leaves the months and total as they were', async () => {

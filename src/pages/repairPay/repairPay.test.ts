@@ -21,7 +21,9 @@ describe('repair payment', () => {
     // read from the answer's camel-case members: none of them may be missing
     for (const k of ['appid', 'noncestr', 'partnerid', 'prepayid', 'timestamp', 'sign']) expect(info[k], k).toEqual(expect.any(String))
     expect(m.host.ui.lastToast()?.title).toBe('支付成功')
-    expect(m.host.nav.log.at(-1)).toEqual({ action: 'back', url: '' })
+    // back to the repair, then the payment's receipt above it
+    expect(m.host.nav.log.at(-2)).toEqual({ action: 'back', url: '' })
+    expect(m.host.nav.log.at(-1)?.url).toMatch(/^\/pages\/receipt\/receipt\?orderId=\d+$/)
   })
 
   it('"查询费用失败" when the fee is not found, and the pay button sends nothing then', async () => {

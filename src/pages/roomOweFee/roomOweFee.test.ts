@@ -60,7 +60,9 @@ describe('house owing page', () => {
     expect(Object.keys(info)).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'])
     expect(typeof info.timestamp).toBe('number')
     expect(host.ui.lastToast()).toMatchObject({ title: '支付成功' })
-    expect(host.nav.log.at(-1)?.action).toBe('back')
+    // back to the list, then the payment's receipt above it
+    expect(host.nav.log.slice(-2).map((e) => e.action)).toEqual(['back', 'push'])
+    expect(host.nav.log.at(-1)?.url).toMatch(/^\/pages\/receipt\/receipt\?orderId=\d+$/)
   })
 
   it('a cancelled payment leaves the page as it was, ready to pay again', async () => {
