@@ -39,7 +39,7 @@ describe('visitor key', () => {
   })
 
   it('says the refusal and shows nothing new when the visitor key is refused', async () => {
-    const { page, host } = await mountPage('pages/visitorApplicationKey/visitorApplicationKey', {
+    const { host } = await mountPage('pages/visitorApplicationKey/visitorApplicationKey', {
       signedIn: { communityId: 'c1', memberId: 'm1', ownerId: 'm1', idCard: 'x' },
       routes: { 'POST app/applicationKey.applyVisitorApplicationKey': { statusCode: 400, data: '请先申请钥匙' } },
     })
