@@ -2,7 +2,7 @@
 // here rejects and nothing is shown: pages decide what the user sees. An empty list is a value, never
 // a failure, so a failed load can not pass for "nothing there".
 import type { HttpFailure, HttpRequestOptions } from '../host/types'
-import { url as endpoints } from '../config/url'
+import { startUrl as endpoints } from '../config/startUrl'
 import { hasLogin } from '../auth/session'
 import { isSuccessCode } from '../utils/answer'
 
