@@ -1,7 +1,8 @@
 // Draws the app's own icons and pictures as PNG files under src/static/images.
-// Run: node scripts/make-images.mjs  (the outputs are committed; run again after changing a shape)
-import { deflateSync } from 'node:zlib'
-import { writeFileSync, mkdirSync } from 'node:fs'
+// Run: node scripts/make-images.mjs  (the outputs are committed; run again after changing a shape or adding a
+// menu icon, so the sprite holds it)
+import { deflateSync, inflateSync } from 'node:zlib'
+import { writeFileSync, mkdirSync, readFileSync, readdirSync } from 'node:fs'
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n
@@ -85,6 +86,59 @@ const person = (c) => [
 // null colour punches a hole
 
 
+/** the pixels of a PNG this script wrote (8-bit RGBA, unfiltered rows) */
+function readOwnPng(buf) {
+  const w = buf.readUInt32BE(16), h = buf.readUInt32BE(20)
+  if (buf[24] !== 8 || buf[25] !== 6) throw new Error('not one of our RGBA pictures')
+  const idat = []
+  for (let at = 8; at < buf.length; ) {
+    const len = buf.readUInt32BE(at)
+    if (buf.toString('latin1', at + 4, at + 8) === 'IDAT') idat.push(buf.subarray(at + 8, at + 8 + len))
+    at += 12 + len
+  }
+  const raw = inflateSync(Buffer.concat(idat))
+  const rgba = Buffer.alloc(w * h * 4)
+  for (let y = 0; y < h; y++) {
+    if (raw[y * (w * 4 + 1)] !== 0) throw new Error('filtered rows: not written by this script')
+    raw.copy(rgba, y * w * 4, y * (w * 4 + 1) + 1, (y + 1) * (w * 4 + 1))
+  }
+  return { w, h, rgba }
+}
+
+/**
+ * The home tab's menu icons (index_*.png) and the tab bar's icons as one sprite the start-up style sheet carries,
+ * so the first screen waits for no picture. One column per icon size, each starting at a multiple of its size,
+ * so every icon sits at whole pixels at any display size that divides evenly (src/app/assets.ts).
+ */
+export function makeSprite() {
+  const names = readdirSync(dir)
+    .filter((n) => /^index_\w+\.png$/.test(n) || ['home.png', 'home-selected.png', 'my.png', 'mySelected.png'].includes(n))
+    .sort()
+  const pics = names.map((name) => ({ name, ...readOwnPng(readFileSync(new URL(name, dir))) }))
+  const sizes = [...new Set(pics.map((p) => p.w))].sort((a, b) => b - a)
+  const cells = {}
+  let x = 0
+  let height = 0
+  for (const size of sizes) {
+    x = Math.ceil(x / size) * size
+    const column = pics.filter((p) => p.w === size)
+    column.forEach((p, i) => {
+      if (p.h !== size) throw new Error(`${p.name} is not square`)
+      cells[p.name] = { x, y: i * size, size }
+    })
+    height = Math.max(height, column.length * size)
+    x += size
+  }
+  const width = x
+  const out = Buffer.alloc(width * height * 4)
+  for (const p of pics) {
+    const c = cells[p.name]
+    for (let y = 0; y < p.h; y++) p.rgba.copy(out, ((c.y + y) * width + c.x) * 4, y * p.w * 4, (y + 1) * p.w * 4)
+  }
+  save('sprite.png', png(width, height, out))
+  save('sprite.json', JSON.stringify({ width, height, cells }, null, 1) + '\n')
+}
+
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop())) {
   const punch = (layers) => {
     const solid = layers.filter(([, c]) => c)
@@ -95,6 +149,8 @@ if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()
   save('home-selected.png', draw(81, 81, punch(house('#186393'))))
   save('my.png', draw(81, 81, person('#8a8a8a')))
   save('mySelected.png', draw(81, 81, person('#186393')))
+  // after the home pictures (make-images-home.mjs) too: node scripts/make-images.mjs
+  makeSprite()
 
   console.log('images written')
 }
