@@ -2,7 +2,7 @@ import type { Db } from '../db'
 import { HttpError, UPLOAD_BODY_LIMIT, currentUser, deps, type Ctx, type Router } from '../lib/http'
 import { DIGIT_ID, PHONE, input, int, text } from '../lib/input'
 import { parseDataUrl, saveFile } from '../lib/files'
-import { localText, ownPayer, PAYER_HOUSE } from '../lib/feeModel'
+import { localText, ownersOfUser, ownPayer, PAYER_HOUSE } from '../lib/feeModel'
 import {
   REPAIR_FEE_SPEC,
   REPAIR_PHOTO_FILE_TYPE,
@@ -261,20 +261,23 @@ export function register(r: Router): void {
     return c.json({ code: 0, msg: '成功', data: rows.map((x) => repairRecord(d.db, x)) })
   })
 
-  // Repairs of one of the user's houses, a page at a time.
+  // Repairs of one of the user's houses, a page at a time. Without a house: his first one, in the order of the
+  // house list (app/room.queryRoomsByOwner), so the list page asks for both at once; the answer names the house.
   r.get('app/ownerRepair.listOwnerRepairs', { style: 'text', auth: true }, (c) => {
     const q = input(c)
     const communityId = text(q, 'communityId', { required: '小区ID不能为空', pattern: DIGIT_ID })
-    const roomId = text(q, 'roomId', { required: '请选择房屋', pattern: DIGIT_ID })
     const d = deps(c)
-    ownPayer(d.db, currentUser(c).userId, roomId, { communityId, payerObjType: PAYER_HOUSE })
+    const userId = currentUser(c).userId
+    const roomId = text(q, 'roomId', { pattern: DIGIT_ID }) || firstHouse(d.db, userId, communityId)
+    if (!roomId) return c.json({ ownerRepairs: [], total: 0, records: 0, roomId: '' })
+    ownPayer(d.db, userId, roomId, { communityId, payerObjType: PAYER_HOUSE })
     settlePaidRepairs(d.db, d.now())
     const { row, offset } = paging(q, 10)
     const total = (d.db.prepare('SELECT COUNT(*) AS n FROM repairs WHERE room_id = ? AND community_id = ?').get(roomId, communityId) as { n: number }).n
     const rows = d.db
       .prepare('SELECT * FROM repairs WHERE room_id = ? AND community_id = ? ORDER BY created_at DESC, repair_id DESC LIMIT ? OFFSET ?')
       .all(roomId, communityId, row, offset) as RepairRow[]
-    return c.json({ ownerRepairs: rows.map((x) => repairRecord(d.db, x)), total, records: Math.ceil(total / row) })
+    return c.json({ ownerRepairs: rows.map((x) => repairRecord(d.db, x)), total, records: Math.ceil(total / row), roomId })
   })
 
   // Work-order steps of one of the user's repairs; staffId and state narrow them (the send-back check).
@@ -507,3 +510,18 @@ export const consoleQueues: ConsoleQueue[] = [
     ],
   },
 ]
+
+/** the first house of the user's approved owner in the community, as the house list orders them ('' for none) */
+function firstHouse(db: Db, userId: string, communityId: string): string {
+  const owner = ownersOfUser(db, userId).find((o) => o.communityId === communityId)
+  const row = owner
+    ? (db
+        .prepare(
+          `SELECT r.room_id AS roomId FROM owner_rooms o JOIN rooms r ON r.room_id = o.room_id
+           WHERE o.owner_id = ? AND r.community_id = ?
+           ORDER BY CAST(r.floor_num AS INTEGER), CAST(r.unit_num AS INTEGER), CAST(r.room_num AS INTEGER), r.room_id LIMIT 1`,
+        )
+        .get(owner.ownerId, communityId) as { roomId: string } | undefined)
+    : undefined
+  return row?.roomId ?? ''
+}
