@@ -230,6 +230,8 @@ async function repeatStarts(ctx: BrowserContext, appUrl: string) {
   for (let i = 0; i < RUNS; i++) {
     for (const list of [times, phone]) {
       const page = await ctx.newPage()
+      // from a page of the same site, as the cold starts go (from their sign-in page): the renderer is up
+      await page.goto(appUrl + '/sandbox/sms?tel=0')
       page.on('response', (r) => {
         if (['script', 'stylesheet', 'document'].includes(r.request().resourceType()) && !r.fromServiceWorker()) fromNetwork.add(r.url())
       })
