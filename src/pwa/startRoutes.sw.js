@@ -31,8 +31,10 @@
     event.waitUntil(
       (async () => {
         const precache = await caches.open(PRECACHE)
-        // the precache keeps the shell under its address with the build's revision
-        const key = (await precache.keys()).find((r) => new URL(r.url).pathname === path + 'index.html')
+        // the precache keeps the shell under its address with the build's revision; while a new build takes
+        // over it holds the old one too, until the library's own clean-up. A cache lists its entries in the
+        // order they were put: the last is the one this build's install put there
+        const key = (await precache.keys()).filter((r) => new URL(r.url).pathname === path + 'index.html').pop()
         const shell = key && (await precache.match(key))
         if (!shell) return caches.delete(SHELL)
         const store = await caches.open(SHELL)
