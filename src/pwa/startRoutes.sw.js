@@ -1,4 +1,3 @@
-/* eslint-disable */
 // Loaded into the service worker (importScripts). A repeat start need not wait for the worker to start up:
 // the browser serves the shell and the built files straight from the worker's caches (the static routes of
 // the install event), and the worker's own code runs only for what they do not hold. Browsers without
