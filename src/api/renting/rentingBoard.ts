@@ -5,7 +5,7 @@ import { request } from '@/api/request'
 import { call, failed, failureText, nothing, RETRY_LATER_TEXT, type CallFailure, type CallResult } from '@/api/callResult'
 import { readPool, records, text, type PoolRecord } from './rentingPool'
 
-export { listRentingPool, type PoolRecord } from './rentingPool'
+export type { PoolRecord } from './rentingPool'
 
 /** an offer or a viewing that got no answer */
 const SERVICE_ERROR_TEXT = '服务异常'
