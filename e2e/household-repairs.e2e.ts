@@ -108,6 +108,8 @@ test('a unit repair is reported with a photo, dispatched, charged, paid, finishe
   const pay = frame(page, 'pages/repairPay/repairPay')
   await expect(navTitle(page)).toHaveText('报修支付')
   await expect(pay.getByText('合计：￥50.00')).toBeVisible()
+  // the button fades in from its disabled look as the fee arrives: check the page once it has
+  await expect(pay.getByRole('button', { name: '立即支付' })).toHaveCSS('opacity', '1')
   await cleanShot(page, 'hr-10-repair-pay')
   await pay.getByRole('button', { name: '立即支付' }).click()
   const sheet = page.locator('.pay-sheet')
