@@ -328,7 +328,7 @@ async function payPageLink(page: Page): Promise<string> {
 async function pushPair(ctx: BrowserContext, appUrl: string, a: string, b: string) {
   const firstA: number[] = []
   const firstB: number[] = []
-  for (let i = 0; i < Math.max(5, Math.ceil(RUNS / 2)); i++) {
+  for (let i = 0; i < RUNS; i++) {
     const page = await ctx.newPage()
     await page.goto(appUrl + '/')
     await page.waitForSelector(HOME)
