@@ -12,8 +12,9 @@ export default defineConfig({
   plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), appWorker(), compileEntryEagerly()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, proxy: { '/app': 'http://127.0.0.1:8080', '/callComponent': 'http://127.0.0.1:8080', '/sandbox': 'http://127.0.0.1:8080' } },
-  // pictures stay files: inlined, they would all ride in the start-up script
-  build: { outDir: 'dist', chunkSizeWarningLimit: 800, manifest: true, assetsInlineLimit: 0 },
+  // pictures stay files: inlined, they would all ride in the start-up script. The one exception is the sprite of
+  // the first screen's icons, inlined into the start-up style sheet so that screen waits for no picture
+  build: { outDir: 'dist', chunkSizeWarningLimit: 800, manifest: true, assetsInlineLimit: (file) => /[\\/]static[\\/]images[\\/]sprite\.png$/.test(file) },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],

@@ -4,8 +4,12 @@
 //  2. cold start: home tab drawn vs a bare Vue + Vant page with one Swipe, 4x CPU throttle, cache off
 //  3. repeat start: served by the service worker, no script or style from the network, sooner than cold
 //     (both on an emulated phone network: on loopback fetching costs nothing)
-//  4. push of an already-loaded page to its first frame: a notice list, a fee list, a pay page
+//     at most half a cold start there, and on loopback no slower than a cold start
+//  4. push of an already-loaded page to its first frame: a notice list, a fee list, a pay page; the renting
+//     board's push beside the notice list's (first and warm)
 //  5. JS heap growth over 50 push/back cycles of each (compiled code and the inspector's request records left out)
+//  6. list pages: backend round trips one after another before the page has its rows (the owner known)
+//  7. the HTML sanitiser only in the chunks of the pages that render rich text
 // `--no-build` reuses the last build; `--runs N` sets the number of start pairs (default 9).
 import { execSync } from 'node:child_process'
 import { readFileSync, existsSync } from 'node:fs'
@@ -32,14 +36,40 @@ const BUDGET = {
   startJsKb: 120,
   // what the home tab needed before the first-screen work: it may not grow back
   startJsBeforeKb: 71.6,
-  coldRatio: 1.25,
+  coldRatio: 1.15,
+  // a repeat start from the worker against a cold one, phone network / loopback
+  repeatPhoneRatio: 0.5,
+  repeatLoopbackRatio: 1,
   pushMs: 100,
+  // the renting board's push against the notice list's
+  pushRatio: 1.1,
   heapKb: 256,
+  listRoundTrips: 1,
 }
+
+// the pages that render backend HTML, and so may load the sanitiser
+const RICH_TEXT_PAGES = ['src/pages/notice/detail/detail.vue', 'src/pages/activitesDetail/activitesDetail.vue']
+
+// list pages a resident opens from the home menu and "我的"
+const LIST_PAGES = [
+  '/pages/notice/index',
+  '/pages/roomFeeListNew/roomFeeListNew',
+  '/pages/repairList/repairList',
+  '/pages/rentHouse/rentHouse',
+  '/pages/complaintList/complaintList',
+  '/pages/familyList/familyList',
+  '/pages/activites/activites',
+  '/pages/market/market',
+  '/pages/payParkingFeeList/payParkingFeeList',
+  '/pages/my/myHouse',
+  '/pages/myApplicationKey/myApplicationKey',
+  '/pages/questionAnswer/questionAnswer',
+]
 
 function line(name: string, figure: string, budget: string, ok: boolean): void {
   console.log(`${name.padEnd(37)} ${figure.padEnd(46)} budget ${budget.padEnd(22)} ${ok ? 'OK' : 'OVER'}`)
 }
+const x = (r: number) => `${r.toFixed(2)}x`
 
 // ---- sizes --------------------------------------------------------------------------------------
 interface ManifestChunk { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }
@@ -56,6 +86,22 @@ function startFiles(): { js: string[]; css: string[] } {
   walk('src/pages/index/index.vue')
   const chunks = [...seen].map((k) => manifest[k])
   return { js: chunks.map((c) => c.file).filter((f) => f.endsWith('.js')), css: [...new Set(chunks.flatMap((c) => c.css ?? []))] }
+}
+
+/** the chunks that hold the HTML sanitiser, the pages whose chunks load one with them, and whether start-up does */
+function sanitiser(): { files: string[]; pages: string[]; atStart: boolean } {
+  const manifest = JSON.parse(readFileSync(join(appDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  // one of its hook names: property names survive minifying
+  const holds = (file: string) => file.endsWith('.js') && readFileSync(join(appDir, file), 'latin1').includes('uponSanitizeElement')
+  const files = [...new Set(Object.values(manifest).map((c) => c.file))].filter(holds)
+  const reaches = (key: string, seen = new Set<string>()): boolean => {
+    const c = manifest[key]
+    if (!c || seen.has(key)) return false
+    seen.add(key)
+    return files.includes(c.file) || (c.imports ?? []).some((i) => reaches(i, seen))
+  }
+  const pages = Object.keys(manifest).filter((k) => k.startsWith('src/pages/') && k.endsWith('.vue') && reaches(k))
+  return { files, pages, atStart: reaches('index.html') || reaches('src/pages/index/index.vue') }
 }
 
 function sizes(files: string[]): { gzip: number; raw: number; fontInline: boolean } {
@@ -184,6 +230,8 @@ async function repeatStarts(ctx: BrowserContext, appUrl: string) {
   for (let i = 0; i < RUNS; i++) {
     for (const list of [times, phone]) {
       const page = await ctx.newPage()
+      // from a page of the same site, as the cold starts go (from their sign-in page): the renderer is up
+      await page.goto(appUrl + '/sandbox/sms?tel=0')
       page.on('response', (r) => {
         if (['script', 'stylesheet', 'document'].includes(r.request().resourceType()) && !r.fromServiceWorker()) fromNetwork.add(r.url())
       })
@@ -222,10 +270,9 @@ async function appHeapBytes(cdp: CDPSession): Promise<number> {
   return bytes
 }
 
-/** pushes of one page that is loaded already, each to its first frame, then back; heap before and after 50 */
-async function pushes(page: Page, target: string) {
-  const cycle = () =>
-    page.evaluate(`(async () => {
+/** one push of a page to its first frame (ms), then back */
+function pushOnce(page: Page, target: string): Promise<number> {
+  return page.evaluate(`(async () => {
       const u = ${JSON.stringify(target)};
       const path = u.slice(1).split('?')[0];
       const nav = window.__velmoraNav;
@@ -239,6 +286,11 @@ async function pushes(page: Page, target: string) {
       while (frame()) await new Promise((r) => setTimeout(r, 0));
       return dt;
     })()`) as Promise<number>
+}
+
+/** pushes of one page that is loaded already, each to its first frame, then back; heap before and after 50 */
+async function pushes(page: Page, target: string) {
+  const cycle = () => pushOnce(page, target)
   for (let i = 0; i < 20; i++) await cycle() // warm: the chunk is loaded, the code compiled
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.enable')
@@ -269,6 +321,101 @@ async function payPageLink(page: Page): Promise<string> {
   return encodeURI(hash.slice(1))
 }
 
+/**
+ * The renting board's push against the notice list's, in turns so a slow moment of the machine hits both:
+ * first pushes (each in a freshly started app: the chunk comes from the worker and is compiled) and warm ones.
+ */
+async function pushPair(ctx: BrowserContext, appUrl: string, a: string, b: string) {
+  const firstA: number[] = []
+  const firstB: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const page = await ctx.newPage()
+    await page.goto(appUrl + '/')
+    await page.waitForSelector(HOME)
+    // the chunk table and the rest fetched after the first screen are in by then
+    await page.waitForLoadState('networkidle')
+    // in turns, so neither is always the first page opened
+    if (i % 2 === 0) {
+      firstA.push(await pushOnce(page, a))
+      firstB.push(await pushOnce(page, b))
+    } else {
+      firstB.push(await pushOnce(page, b))
+      firstA.push(await pushOnce(page, a))
+    }
+    await page.close()
+  }
+  const page = await ctx.newPage()
+  await page.goto(appUrl + '/')
+  await page.waitForSelector(HOME)
+  const warmA: number[] = []
+  const warmB: number[] = []
+  for (let i = 0; i < 10; i++) {
+    await pushOnce(page, a)
+    await pushOnce(page, b)
+  }
+  for (let i = 0; i < 40; i++) {
+    warmA.push(await pushOnce(page, a))
+    warmB.push(await pushOnce(page, b))
+  }
+  await page.close()
+  return {
+    first: { a: median(firstA), b: median(firstB) },
+    warm: { a: median(warmA), b: median(warmB) },
+  }
+}
+
+/**
+ * Backend calls one after another before a list page is complete: each call sent after an earlier one had
+ * answered adds a round trip. Phone network, so a call caused by an answer starts a round trip after its cause.
+ * The owner is known (stored at sign-in), as for a resident who has used the app before.
+ */
+async function roundTrips(page: Page, target: string): Promise<{ depth: number; chain: string }> {
+  const calls: { req: object; path: string; start: number; end?: number }[] = []
+  const api = (u: string) => new URL(u).pathname.startsWith('/app/')
+  const sent = (r: import('@playwright/test').Request) => {
+    if (api(r.url())) calls.push({ req: r, path: new URL(r.url()).pathname.slice(1), start: Date.now() })
+  }
+  const done = (r: import('@playwright/test').Request) => {
+    const c = calls.find((x) => x.req === r)
+    if (c) c.end = Date.now()
+  }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK)
+  page.on('request', sent)
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  await page.evaluate(`window.__velmoraNav.navigateTo({ url: ${JSON.stringify(target)} })`)
+  // quiet: every call answered and none new for six round trips
+  let seen = -1
+  let quietSince = Date.now()
+  for (const t0 = Date.now(); Date.now() - t0 < 20_000; ) {
+    await new Promise((r) => setTimeout(r, 50))
+    if (calls.length !== seen || calls.some((c) => c.end === undefined)) {
+      seen = calls.length
+      quietSince = Date.now()
+    } else if (Date.now() - quietSince > 600) break
+  }
+  page.off('request', sent)
+  page.off('requestfinished', done)
+  page.off('requestfailed', done)
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  await cdp.detach()
+  const path = target.slice(1)
+  await page.evaluate(`window.__velmoraNav.navigateBack()`)
+  await page.locator(`.page-frame[data-page="${path}"]`).waitFor({ state: 'detached' })
+  const depth = new Map<object, number>()
+  for (const c of [...calls].sort((p, q) => p.start - q.start)) {
+    let d = 1
+    for (const q of calls) if (q.end !== undefined && q.end <= c.start && depth.has(q)) d = Math.max(d, depth.get(q)! + 1)
+    depth.set(c, d)
+  }
+  // the calls by round trip: "a + b → c"
+  const byTrip = new Map<number, string[]>()
+  for (const c of calls) byTrip.set(depth.get(c) ?? 0, [...(byTrip.get(depth.get(c) ?? 0) ?? []), c.path.replace(/^app\//, '')])
+  const chain = [...byTrip.keys()].sort((p, q) => p - q).map((d) => byTrip.get(d)!.join(' + ')).join(' → ')
+  return { depth: Math.max(0, ...depth.values()), chain }
+}
+
 async function main() {
   if (!process.argv.includes('--no-build')) {
     run(`npx vite build --logLevel warn --outDir ${appDir} --emptyOutDir`)
@@ -283,6 +430,9 @@ async function main() {
   const css = sizes(files.css)
   line('start-up JavaScript (gzip)', `${(js.gzip / 1024).toFixed(1)} KB (${(js.raw / 1024).toFixed(1)} KB raw, ${files.js.length} files)`, `${BUDGET.startJsKb} KB, was ${BUDGET.startJsBeforeKb}`, js.gzip <= BUDGET.startJsKb * 1024 && js.gzip <= BUDGET.startJsBeforeKb * 1024)
   line('start-up CSS (gzip)', `${(css.gzip / 1024).toFixed(1)} KB (${(css.raw / 1024).toFixed(1)} KB raw), icon font ${css.fontInline ? 'inside' : 'not inside'}`, 'no icon font', !css.fontInline)
+  const purify = sanitiser()
+  const richOnly = purify.files.length > 0 && !purify.atStart && purify.pages.every((p) => RICH_TEXT_PAGES.includes(p))
+  line('HTML sanitiser loaded with', purify.pages.map((p) => p.replace(/^src\/pages\/|\.vue$/g, '')).join(', ') + (purify.atStart ? ', start-up' : ''), 'rich-text pages only', richOnly)
 
   const standIn = await startStandIn()
   const baseline = await serveDir(join(root, 'dist-bench/baseline'))
@@ -298,8 +448,10 @@ async function main() {
 
     const ctx = await browser.newContext(ctxOpts)
     const repeat = await repeatStarts(ctx, standIn.url)
-    line('repeat start (worker), phone network', `${repeat.phone.toFixed(0)} ms vs cold ${cold.phone.toFixed(0)} ms`, 'sooner than cold', repeat.phone < cold.phone)
-    console.log(`${'  the same on loopback'.padEnd(37)} ${`${repeat.time.toFixed(0)} ms vs cold ${cold.home.toFixed(0)} ms`.padEnd(46)} (no network to save: the worker's own cost)`)
+    const phoneRatio = repeat.phone / cold.phone
+    const loopRatio = repeat.time / cold.home
+    line('repeat start (worker), phone network', `${repeat.phone.toFixed(0)} ms vs cold ${cold.phone.toFixed(0)} ms = ${x(phoneRatio)}`, `${BUDGET.repeatPhoneRatio}x the cold start`, phoneRatio <= BUDGET.repeatPhoneRatio)
+    line('  the same on loopback', `${repeat.time.toFixed(0)} ms vs cold ${cold.home.toFixed(0)} ms = ${x(loopRatio)}`, `${BUDGET.repeatLoopbackRatio}x (no slower)`, loopRatio <= BUDGET.repeatLoopbackRatio)
     line('repeat start, from the network', `${repeat.fromNetwork.length} scripts, styles or pages`, '0', repeat.fromNetwork.length === 0)
     for (const u of repeat.fromNetwork) console.log(`    ${u}`)
 
@@ -316,6 +468,20 @@ async function main() {
       line(`push of a loaded ${name}`, `${p.median.toFixed(1)} ms median, ${p.worst.toFixed(1)} ms worst of 50`, `${BUDGET.pushMs} ms`, p.median < BUDGET.pushMs)
       line(`  JS heap over 50 push/back`, `${p.growthKb >= 0 ? '+' : ''}${p.growthKb.toFixed(0)} KB`, `noise (< ${BUDGET.heapKb} KB)`, p.growthKb < BUDGET.heapKb)
     }
+
+    const trips: [string, { depth: number; chain: string }][] = []
+    for (const target of LIST_PAGES) trips.push([target, await roundTrips(page, target)])
+    const over = trips.filter(([, t]) => t.depth > BUDGET.listRoundTrips)
+    const worst = Math.max(...trips.map(([, t]) => t.depth))
+    line('list pages: round trips in a row', `at most ${worst} on ${trips.length} pages, ${over.length} over`, `${BUDGET.listRoundTrips}, the owner known`, over.length === 0)
+    for (const [p, t] of trips) console.log(`    ${p.split('/').pop()}: ${t.depth} (${t.chain})`)
+    await page.close()
+
+    const pair = await pushPair(ctx, standIn.url, '/pages/notice/index', '/pages/rentHouse/rentHouse')
+    const firstRatio = pair.first.b / pair.first.a
+    const warmRatio = pair.warm.b / pair.warm.a
+    line('push of the renting board, first', `${pair.first.b.toFixed(1)} vs notice list ${pair.first.a.toFixed(1)} ms = ${x(firstRatio)}`, `${BUDGET.pushRatio}x the notice list`, firstRatio <= BUDGET.pushRatio)
+    line('  warm', `${pair.warm.b.toFixed(1)} vs notice list ${pair.warm.a.toFixed(1)} ms = ${x(warmRatio)}`, `${BUDGET.pushRatio}x the notice list`, warmRatio <= BUDGET.pushRatio)
     await ctx.close()
     console.log(`(4x CPU throttle on the page, medians of ${RUNS} starts; the worker's own thread is not throttled; phone network: 100 ms round trip, 10 Mbit/s)`)
   } finally {

@@ -123,6 +123,14 @@ for (const flag of ['follows the network', 'stays online'] as const) test(`after
   await expect(page.getByRole('status')).toHaveText('网络连接不可用，请检查网络设置')
   await expect(home(page).locator('.activity-row')).toHaveCount(0)
   expect(fromNetwork).toEqual([])
+  // the shell and the start-up files came straight from the worker's caches, without its code (static routes)
+  const sources = await page.evaluate(() =>
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource').filter((e) => /\/assets\/index-/.test(e.name))].map(
+      (e) => (e as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType,
+    ),
+  )
+  expect(sources.length).toBeGreaterThanOrEqual(3)
+  expect(sources.every((s) => s === 'cache')).toBe(true)
   await shot(page, `pwa-01-offline-home-${flag === 'stays online' ? 'flag-online' : 'flag'}`)
 
   // another page's code comes from the cache too: the "my" tab opens and shows its own look

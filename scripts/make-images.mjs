@@ -1,6 +1,7 @@
 // Draws the app's own icons and pictures as PNG files under src/static/images.
-// Run: node scripts/make-images.mjs  (the outputs are committed; run again after changing a shape)
-import { writeFileSync, mkdirSync } from 'node:fs'
+// Run: node scripts/make-images.mjs  (the outputs are committed; run again after changing a shape or adding a
+// menu icon, so the sprite holds it)
+import { writeFileSync, mkdirSync, readFileSync, readdirSync } from 'node:fs'
 import { PNG } from 'pngjs'
 
 /** RGBA pixels as a PNG file; pngjs encodes it, as it does the stand-in's seed pictures */
@@ -60,6 +61,46 @@ const person = (c) => [
 // null colour punches a hole
 
 
+/** the pixels of a PNG as RGBA, read by pngjs */
+function readPng(buf) {
+  const img = PNG.sync.read(buf)
+  return { w: img.width, h: img.height, rgba: img.data }
+}
+
+/**
+ * The home tab's menu icons (index_*.png) and the tab bar's icons as one sprite the start-up style sheet carries,
+ * so the first screen waits for no picture. One column per icon size, each starting at a multiple of its size,
+ * so every icon sits at whole pixels at any display size that divides evenly (src/app/assets.ts).
+ */
+export function makeSprite() {
+  const names = readdirSync(dir)
+    .filter((n) => /^index_\w+\.png$/.test(n) || ['home.png', 'home-selected.png', 'my.png', 'mySelected.png'].includes(n))
+    .sort()
+  const pics = names.map((name) => ({ name, ...readPng(readFileSync(new URL(name, dir))) }))
+  const sizes = [...new Set(pics.map((p) => p.w))].sort((a, b) => b - a)
+  const cells = {}
+  let x = 0
+  let height = 0
+  for (const size of sizes) {
+    x = Math.ceil(x / size) * size
+    const column = pics.filter((p) => p.w === size)
+    column.forEach((p, i) => {
+      if (p.h !== size) throw new Error(`${p.name} is not square`)
+      cells[p.name] = { x, y: i * size, size }
+    })
+    height = Math.max(height, column.length * size)
+    x += size
+  }
+  const width = x
+  const out = Buffer.alloc(width * height * 4)
+  for (const p of pics) {
+    const c = cells[p.name]
+    for (let y = 0; y < p.h; y++) p.rgba.copy(out, ((c.y + y) * width + c.x) * 4, y * p.w * 4, (y + 1) * p.w * 4)
+  }
+  save('sprite.png', png(width, height, out))
+  save('sprite.json', JSON.stringify({ width, height, cells }, null, 1) + '\n')
+}
+
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop())) {
   const punch = (layers) => {
     const solid = layers.filter(([, c]) => c)
@@ -70,6 +111,8 @@ if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()
   save('home-selected.png', draw(81, 81, punch(house('#186393'))))
   save('my.png', draw(81, 81, person('#8a8a8a')))
   save('mySelected.png', draw(81, 81, person('#186393')))
+  // after the home pictures (make-images-home.mjs) too: node scripts/make-images.mjs
+  makeSprite()
 
   console.log('images written')
 }

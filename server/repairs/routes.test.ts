@@ -235,4 +235,14 @@ describe('the repair list of one house', () => {
     expect(his.ownerRepairs.find((x: { repairId: string }) => x.repairId === REPAIR_IDS.wangToPay)).toMatchObject({ state: '1500' })
     expect(state()).toBe('1500')
   })
+
+  it('without a house lists the first one of the house list and names it; none for a community he has no house in', async () => {
+    const { get, demo } = await setup()
+    const houses = (await get(`/app/room.queryRoomsByOwner?communityId=${C}&ownerId=${CORE_IDS.demo.ownerId}`, demo)) as { rooms: { roomId: string }[] }
+    const first = houses.rooms[0].roomId
+    const asked = await get(`/app/ownerRepair.listOwnerRepairs?communityId=${C}&page=1&row=10`, demo)
+    expect(asked).toEqual(await get(`/app/ownerRepair.listOwnerRepairs?roomId=${first}&communityId=${C}&page=1&row=10`, demo))
+    expect(asked).toMatchObject({ roomId: first, records: 1 })
+    expect(await get(`/app/ownerRepair.listOwnerRepairs?communityId=${CORE_IDS.community2}&page=1&row=10`, demo)).toEqual({ ownerRepairs: [], total: 0, records: 0, roomId: '' })
+  })
 })

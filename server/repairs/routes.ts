@@ -22,6 +22,7 @@ import {
   repairTypeFits,
   reportedJustNow,
   roomRepairPage,
+  firstHouse,
   sendBack,
   settlePaidRepairs,
   stepRecords,
@@ -72,7 +73,7 @@ const MyRepairsQuery = fields({
   page: page(),
   row: row(10),
 })
-const HouseRepairsQuery = fields({ communityId: COMMUNITY, roomId: text({ required: '请选择房屋', pattern: DIGIT_ID }), page: page(), row: row(10) })
+const HouseRepairsQuery = fields({ communityId: COMMUNITY, roomId: text({ pattern: DIGIT_ID }), page: page(), row: row(10) })
 const StepsQuery = fields({
   repairId: text({ required: '报修单不能为空', pattern: DIGIT_ID }),
   staffId: text({ pattern: DIGIT_ID }),
@@ -162,13 +163,17 @@ export function register(r: Router): void {
   })
 
   // Repairs of one of the user's houses, a page at a time.
+  // Without a house: his first one, in the order of the house list (app/room.queryRoomsByOwner), so the list page
+  // asks for both at once; the answer names the house.
   r.get('app/ownerRepair.listOwnerRepairs', { style: 'text', auth: true, query: HouseRepairsQuery }, (c, q) => {
     const d = deps(c)
     const userId = currentUser(c).userId
-    ownPayer(d.db, userId, q.roomId, { communityId: q.communityId, payerObjType: PAYER_HOUSE })
+    const roomId = q.roomId || firstHouse(d.db, userId, q.communityId)
+    if (!roomId) return c.json({ ownerRepairs: [], total: 0, records: 0, roomId: '' })
+    ownPayer(d.db, userId, roomId, { communityId: q.communityId, payerObjType: PAYER_HOUSE })
     settlePaidRepairs(d.db, d.now(), userId)
-    const { total, rows } = roomRepairPage(d.db, q.roomId, q.communityId, q.row, offset(q))
-    return c.json({ ownerRepairs: repairRecords(d.db, rows), total, records: Math.ceil(total / q.row) })
+    const { total, rows } = roomRepairPage(d.db, roomId, q.communityId, q.row, offset(q))
+    return c.json({ ownerRepairs: repairRecords(d.db, rows), total, records: Math.ceil(total / q.row), roomId })
   })
 
   // Work-order steps of one of the user's repairs; staffId and state narrow them (the send-back check).

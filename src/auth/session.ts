@@ -2,7 +2,8 @@
 // leaves. No HTTP here: the sign-in module (signIn.ts) talks to the backend. The backend is never asked
 // whether a session is still valid; the flag alone decides.
 import { host } from '../host'
-import { app, mapping } from '../config'
+import { app } from '../config/app'
+import { mapping } from '../config/mapping'
 import { getStorageSync, removeStorageSync, setStorageSync } from '../utils/StorageUtil'
 import { isNull } from '../utils/StringUtil'
 

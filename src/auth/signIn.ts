@@ -3,7 +3,8 @@
 // HTTP client with the one header builder; the session module only keeps the records.
 import { host, pageLink } from '../host'
 import type { HttpFailure, HttpRequestOptions, HttpResponse } from '../host/types'
-import { mapping, url } from '../config'
+import { mapping } from '../config/mapping'
+import { startUrl as url } from '../config/startUrl'
 import { buildHeaders } from '../api/request/headers'
 import { LogUtil } from '../utils/LogUtil'
 import { setStorageSync } from '../utils/StorageUtil'

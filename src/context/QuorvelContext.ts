@@ -2,7 +2,9 @@
 // company, a pointer to the request layer's context request, and the navigation gate.
 import { host } from '../host'
 import type { HttpFailure, HttpResponse, NavOptions } from '../host/types'
-import { app, mapping, url } from '../config'
+import { app } from '../config/app'
+import { mapping } from '../config/mapping'
+import { startUrl as url } from '../config/startUrl'
 import { getHeaders, routedRequest } from '../api/request'
 import { getStorageSync, setStorageSync } from '../utils/StorageUtil'
 import { LogUtil } from '../utils/LogUtil'

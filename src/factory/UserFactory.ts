@@ -1,9 +1,9 @@
 // The device location with reverse geocoding (factory member `user`). No page starts it.
 import { host } from '../host'
-import { settings } from '../config'
+import { settings } from '../config/settings'
 import { setStorageSync } from '../utils/StorageUtil'
 import { LogUtil } from '../utils/LogUtil'
-import { MapClient, type ReverseGeocoded } from './mapClient'
+import type { MapClient, ReverseGeocoded } from './mapClient'
 
 const TAG = 'UserFactory'
 
@@ -16,12 +16,13 @@ export function placeName(g: ReverseGeocoded): string {
 }
 
 export class UserFactoryImpl {
-  constructor(private readonly map: MapClient) {}
+  /** the map client comes on first use: no start-up page asks for a location */
+  constructor(private readonly map: () => Promise<MapClient>) {}
 
   getUserLocation(): Promise<ReverseGeocoded | undefined> {
     return host.location
       .getLocation({ type: 'gcj02' })
-      .then((pos) => this.map.reverseGeocoder({ location: { latitude: pos.latitude, longitude: pos.longitude }, coord_type: 1, get_poi: 1 }))
+      .then(async (pos) => (await this.map()).reverseGeocoder({ location: { latitude: pos.latitude, longitude: pos.longitude }, coord_type: 1, get_poi: 1 }))
       .then(
         (g) => {
           setStorageSync('location', placeName(g))
@@ -36,4 +37,14 @@ export class UserFactoryImpl {
   }
 }
 
-export const UserFactory = new UserFactoryImpl(new MapClient({ baseUrl: settings.mapApiUrl, key: settings.mapKey }))
+let client: Promise<MapClient> | null = null
+export const UserFactory = new UserFactoryImpl(
+  () =>
+    (client ??= import('./mapClient').then(
+      ({ MapClient }) => new MapClient({ baseUrl: settings.mapApiUrl, key: settings.mapKey }),
+      (e: unknown) => {
+        client = null
+        throw e
+      },
+    )),
+)

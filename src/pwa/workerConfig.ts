@@ -1,5 +1,8 @@
 // Build side of the installable app: the web app manifest and the service worker that keeps the built app
 // on the phone. Read by vite.config.ts; nothing here ships in the app's code.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { GLOBAL_WINDOW } from '../config/pages'
 
@@ -15,8 +18,20 @@ export const BACKEND_PATHS = /^\/(app|callComponent|sandbox|mall|owner_logo|geoc
 /** a navigation the app shell answers: the app's own address, with or without index.html (links use hashes) */
 export const APP_NAVIGATION = /^\/(index\.html)?(\?.*)?$/
 
+/** the worker's addition that lets a repeat start skip it (startRoutes.sw.js), emitted beside the worker */
+const START_ROUTES = 'sw-start-routes.js'
+function startRoutes(): Plugin {
+  return {
+    name: 'velmora:worker-start-routes',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: START_ROUTES, source: readFileSync(fileURLToPath(new URL('./startRoutes.sw.js', import.meta.url)), 'utf8') })
+    },
+  }
+}
+
 export function appWorker() {
-  return VitePWA({
+  return [startRoutes(), VitePWA({
     // the page side registers the worker itself (src/pwa/start.ts): it decides when a new build takes over
     injectRegister: false,
     registerType: 'prompt',
@@ -43,7 +58,8 @@ export function appWorker() {
     workbox: {
       // the whole built app: start-up code, every page chunk, styles, pictures, icons
       globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,svg,webp,ico,woff,woff2,webmanifest}'],
-      globIgnores: ['.vite/**'],
+      globIgnores: ['.vite/**', START_ROUTES],
+      importScripts: [START_ROUTES],
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [APP_NAVIGATION],
       navigateFallbackDenylist: [BACKEND_PATHS],
@@ -54,5 +70,5 @@ export function appWorker() {
       skipWaiting: false,
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
     },
-  })
+  })]
 }

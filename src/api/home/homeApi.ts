@@ -1,6 +1,6 @@
 // Home-page service functions. Adverts, activity types and activities are public: they go out
 // without a session, so a signed-out visitor sees the default community's content.
-import { url } from '@/config/url'
+import { startUrl as url } from '@/config/startUrl'
 import { requestNoAuth } from '@/api/request'
 import { dateTimeStringToDateString } from '@/utils/DateUtil'
 import type { HttpResponse } from '@/host'

@@ -1,6 +1,6 @@
 // The notice list call of the home bar and the notice pages: GET through the context request (which
 // applies the session gate). A request the gate drops resolves as dropped: the sign-in flow takes over.
-import { url } from '@/config/url'
+import { startUrl as url } from '@/config/startUrl'
 import { getHeaders, routedRequest } from '@/api/request'
 import { call, type CallResult, type Send } from '@/api/callResult'
 import type { NoticeRecord } from './noticeText'

@@ -1,5 +1,6 @@
 // The bound owner and the current community, from storage first and from the backend when missing.
-import { mapping, url } from '../../config'
+import { mapping } from '../../config/mapping'
+import { startUrl as url } from '../../config/startUrl'
 import { request } from '../request'
 import { getStorageSync, setStorageSync } from '../../utils/StorageUtil'
 import { hasLogin, type OwnerRecord } from '../../auth/session'

@@ -1,9 +1,12 @@
 // The renting board calls: plans, offers, the public pool, viewings and the operations company. Checks
 // that stop a call run on the phone first, in the order the form shows its fields.
 import { url } from '@/config/url'
-import { request, getHeaders, routedRequest } from '@/api/request'
-import { call, failed, failureText, nothing, RETRY_LATER_TEXT, type CallFailure, type CallResult, type Send } from '@/api/callResult'
+import { request } from '@/api/request'
+import { call, failed, failureText, nothing, RETRY_LATER_TEXT, type CallFailure, type CallResult } from '@/api/callResult'
 import { text } from '@/utils/StringUtil'
+import { readPool, records, type PoolRecord } from './rentingPool'
+
+export type { PoolRecord } from './rentingPool'
 
 /** an offer or a viewing that got no answer */
 const SERVICE_ERROR_TEXT = '服务异常'
@@ -15,20 +18,6 @@ export interface RentingPlan {
   rentingTypeName: string
   servicePrice: number
   serviceOwnerRate: number
-}
-
-export interface PoolRecord {
-  rentingId: string
-  rentingTitle: string
-  roomId: string
-  communityId: string
-  communityName: string
-  builtUpArea: string
-  apartmentName: string
-  paymentTypeName: string
-  price: string
-  photos: string[]
-  [field: string]: unknown
 }
 
 export interface OfferBody {
@@ -61,28 +50,6 @@ export interface Store {
   tel: string
   [field: string]: unknown
 }
-
-const records = (v: unknown): Record<string, unknown>[] =>
-  Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object') : []
-
-function readPool(body: Record<string, unknown>): PoolRecord[] | undefined {
-  if (!Array.isArray(body.data)) return undefined
-  return records(body.data).map((p) => ({
-    ...p,
-    rentingId: text(p.rentingId),
-    rentingTitle: text(p.rentingTitle),
-    roomId: text(p.roomId),
-    communityId: text(p.communityId),
-    communityName: text(p.communityName),
-    builtUpArea: text(p.builtUpArea),
-    apartmentName: text(p.apartmentName),
-    paymentTypeName: text(p.paymentTypeName),
-    price: text(p.price),
-    photos: (Array.isArray(p.photos) ? p.photos : []).filter((x): x is string => typeof x === 'string'),
-  }))
-}
-
-const viaContext: Send = (o) => routedRequest({ ...o, header: getHeaders() })
 
 /** What a failed offer or viewing says: a failing check or the backend's refusal, else the fault text. */
 export function submitFailureText(f: CallFailure): string {
@@ -144,11 +111,6 @@ export function hireRoom(offer: OfferBody): Promise<CallResult<true>> {
 
 export function getRentingPool(params: Record<string, string | number>): Promise<CallResult<PoolRecord[]>> {
   return call(request, { url: url.queryRentingPool, data: params }, readPool)
-}
-
-/** the pool page's list: the context request with the default header set, no session needed */
-export function listRentingPool(params: { page: number; row: number; rentingType: string; communityName: string; state: string }): Promise<CallResult<PoolRecord[]>> {
-  return call(viaContext, { url: url.queryRentingPool, data: params }, readPool)
 }
 
 export function appointmentRoom(a: AppointmentBody): Promise<CallResult<true>> {

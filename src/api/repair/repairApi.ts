@@ -78,10 +78,14 @@ export function repairDispatch(back: {
   return call(viaContext, { url: url.repairDispatch, method: 'POST', data: { ...back, action: 'BACK' } }, nothing)
 }
 
-export function listOwnerRepairs(q: { roomId: string; communityId: string; page: number }): Promise<CallResult<{ ownerRepairs: RepairRecord[]; records: number }>> {
+/**
+ * A page of a house's repairs. Without `roomId` the stand-in lists the caller's first house and names it in
+ * `roomId` (a backend that does not, leaves it '': the caller then asks again for the house it means).
+ */
+export function listOwnerRepairs(q: { roomId?: string; communityId: string; page: number }): Promise<CallResult<{ ownerRepairs: RepairRecord[]; records: number; roomId: string }>> {
   return call(direct, { gated: false, url: url.listOwnerRepairs, data: { ...q, row: 10 } }, (b) => {
     const list = listOf<RepairRecord>(b, 'ownerRepairs')
-    return list && { ownerRepairs: list, records: Number(b.records) || 0 }
+    return list && { ownerRepairs: list, records: Number(b.records) || 0, roomId: typeof b.roomId === 'string' ? b.roomId : (q.roomId ?? '') }
   })
 }
 

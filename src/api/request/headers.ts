@@ -1,7 +1,9 @@
 // The one builder of the default header set: the request layer and the sign-in module both use it.
 import { host } from '../../host'
 import { TOKEN_COOKIE } from '../../host/wire'
-import { app, mapping, settings } from '../../config'
+import { app } from '../../config/app'
+import { mapping } from '../../config/mapping'
+import { settings } from '../../config/settings'
 import { getStoredText } from '../../utils/StorageUtil'
 import { getDateYYYYMMDDHHMISS } from '../../utils/DateUtil'
 import { wxuuid } from '../../utils/uuid'

@@ -2,7 +2,7 @@
 // Logs carry the address and method only, never headers (the cookie holds the token) or bodies.
 import { host } from '../../host'
 import type { HttpFailure, HttpRequestOptions, HttpResponse, ToastIcon } from '../../host/types'
-import { url } from '../../config'
+import { startUrl as url } from '../../config/startUrl'
 import { LogUtil } from '../../utils/LogUtil'
 import { wxuuid } from '../../utils/uuid'
 import { checkSession, storedOwnerKey } from '../../auth/session'

@@ -11,6 +11,7 @@ import { shell, livePage, findLive, type LivePage } from './state'
 import { closeTopOverlay, overlayOpen, pageLeft, pageShown } from './leaving'
 import { loadFailedPage } from './loadFailed'
 import { afterChange, beforeChange } from './pageFocus'
+import { loadPullRefresh } from './pullRefresh'
 
 const stack = createPageStack(isTabPage)
 let chain: Promise<unknown> = Promise.resolve()
@@ -126,11 +127,12 @@ function run(action: NavAction, url?: string, delta?: number, show = true): Prom
     const alive = action === 'tab' && [...stack.entries, ...stack.hiddenTabs].some((e) => e.path === entry.path)
     shell.busyNav = true
     try {
-      const component = alive ? undefined : await loaderFor(entry.path)().catch((e: unknown) => {
+      const load = alive ? undefined : loaderFor(entry.path)().catch((e: unknown) => {
         // offline or a stale deployment: say so on the page instead of staying where we were
         console.error(`[host] page ${entry.path} could not be loaded`, e)
         return loadFailedPage()
       })
+      const [component] = await Promise.all([load, entry.pullDownRefresh ? loadPullRefresh() : undefined])
       await applyChange(stack.apply(action, target), component, show)
     } finally {
       shell.busyNav = false

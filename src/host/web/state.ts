@@ -64,6 +64,9 @@ export const shell = reactive<ShellState>({
   tabBadges: {},
 })
 
+/** the first screen is out: what it does not show may load now */
+export const startUp = reactive({ firstScreenDrawn: false })
+
 export function livePage(p: Omit<LivePage, 'component' | 'title' | 'refreshing'> & { component: Component }): LivePage {
   return { ...p, component: markRaw(p.component), title: null, refreshing: false }
 }

@@ -1,6 +1,6 @@
 // What the renting pages share: the fixed choices of the offer form, the fee text of a plan, the
 // picture of a pool record, and a guard that drops answers of a search or tab the user has left.
-import { url } from '@/config/url'
+import { startUrl as url } from '@/config/startUrl'
 import type { PoolRecord, RentingPlan } from '@/api/renting/rentingBoard'
 import defaultPicture from './rentimage.svg'
 

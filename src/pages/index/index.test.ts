@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountPage, type PageVm } from '../../../test/mountPage'
 import type { RouteAnswer, RouteTable, SentRequest } from '@/host/memory'
+import { spriteStyle } from '@/app/assets'
 import { settings } from '@/config/settings'
 import { callPageHook } from '@/app/definePage'
 
@@ -118,8 +119,11 @@ describe('home page as a visitor', () => {
     ])
     const first = document.querySelectorAll('.menu-grid')[0]
     expect(Array.from(first.querySelectorAll('.menu-name')).map((e) => e.textContent)).toEqual([...names, '联系客服'])
-    expect(Array.from(first.querySelectorAll('img')).map((e) => e.getAttribute('src'))).toEqual(
-      ['property', 'repair', 'complaint', 'member', 'parking', 'openDoor', 'notice', 'persion'].map((n) => expect.stringContaining(`index_${n}`)),
+    // the first page's icons are cells of the start-up sprite, each its own
+    expect(Array.from(first.querySelectorAll<HTMLElement>('.menu-icon')).map((e) => e.style.backgroundPosition)).toEqual(
+      ['property', 'repair', 'complaint', 'member', 'parking', 'openDoor', 'notice', 'persion'].map(
+        (n) => spriteStyle(`/static/images/index_${n}.png`, 44)!.backgroundPosition,
+      ),
     )
   })
 

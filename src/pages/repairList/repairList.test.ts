@@ -19,19 +19,37 @@ function open(list: (req: SentRequest) => object) {
 }
 
 describe('repair list of one house', () => {
-  it('lists the first house, pages on reaching the bottom, refreshes on a pull, and switches house', async () => {
-    const m = await open((req) => ({ data: { ownerRepairs: [rec(Number(req.query.page) * 10 + (req.query.roomId === 'R2' ? 5 : 0))], records: 2 } }))
-    expect(m.host.http.sent().at(-1)?.query).toMatchObject({ roomId: 'R1', communityId: C, page: '1', row: '10' })
+  const repairAsks = (sent: SentRequest[]) => sent.filter((r) => r.path === 'app/ownerRepair.listOwnerRepairs').map((r) => r.query.roomId)
+
+  it('asks for the houses and the first house\'s repairs at once, pages on reaching the bottom, refreshes on a pull, and switches house', async () => {
+    // as the stand-in answers: without a house, the first one's repairs, named
+    const m = await open((req) => {
+      const roomId = req.query.roomId ?? 'R1'
+      return { data: { ownerRepairs: [rec(Number(req.query.page) * 10 + (roomId === 'R2' ? 5 : 0))], records: 2, roomId } }
+    })
+    // the repairs ask went out before the houses answered: one round trip to the first rows
+    expect(m.host.http.sent()[0]).toMatchObject({ path: 'app/ownerRepair.listOwnerRepairs', query: { communityId: C, page: '1', row: '10' } })
+    expect(repairAsks(m.host.http.sent())).toEqual([undefined])
+    expect(m.page.text()).toContain('1号楼1单元1101室')
     await m.page.reachBottom()
     await m.page.reachBottom()
     expect(m.vm.ownerRepairs.map((r: { repairId: string }) => r.repairId)).toEqual(['X10', 'X20'])
-    expect(m.host.http.sent().filter((r) => r.path === 'app/ownerRepair.listOwnerRepairs')).toHaveLength(2)
+    expect(repairAsks(m.host.http.sent())).toEqual([undefined, 'R1'])
     await m.page.pullDown()
     expect(m.vm.ownerRepairs.map((r: { repairId: string }) => r.repairId)).toEqual(['X10'])
     expect(m.host.nav.log.at(-1)?.action).toBe('stopPullDownRefresh')
     m.host.ui.answer('pickOne', 1)
     await m.page.tap('1号楼1单元1101室')
     expect(m.vm.ownerRepairs.map((r: { repairId: string }) => r.repairId)).toEqual(['X15'])
+  })
+
+  it.each([
+    ['names no house', (q: Record<string, string>) => ({ ownerRepairs: [rec(q.roomId ? 1 : 9)], records: 1 })],
+    ['names another house', (q: Record<string, string>) => ({ ownerRepairs: [rec(q.roomId ? 1 : 9)], records: 1, roomId: q.roomId ?? 'R2' })],
+  ])('an answer that %s is asked again for the first house', async (_n, answer) => {
+    const m = await open((req) => ({ data: answer(req.query) }))
+    expect(repairAsks(m.host.http.sent())).toEqual([undefined, 'R1'])
+    expect(m.vm.ownerRepairs.map((r: { repairId: string }) => r.repairId)).toEqual(['X1'])
   })
 
   it('a failed load keeps the list and lets the pull try again', async () => {
