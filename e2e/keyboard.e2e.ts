@@ -79,6 +79,14 @@ async function focusInside(box: Locator): Promise<void> {
   await expect.poll(() => box.evaluate((el) => el.contains(document.activeElement))).toBe(true)
 }
 
+/** the receipt a payment opens: it takes the focus, and its bar's back button (reached by Tab) leaves it */
+async function leaveReceipt(page: Page): Promise<void> {
+  await expect(navTitle(page)).toHaveText('电子收据')
+  await tabTo(page, page.getByRole('button', { name: '返回' }), { back: true })
+  await page.keyboard.press('Enter')
+  await expect(navTitle(page)).not.toHaveText('电子收据')
+}
+
 /** the host's picker for the row just pressed: it holds the focus, arrows choose `entry`, Enter on 确认 takes it */
 async function pickWithKeys(page: Page, opener: Locator, entry: string): Promise<void> {
   await expect(opener).toBeFocused()
@@ -225,6 +233,8 @@ test('pay a fee: list, tabs, pay page, the month picker and the pay sheet', asyn
   await expect(sheet.getByRole('button', { name: '确认支付' })).toBeFocused()
   await page.keyboard.press('Enter')
   await expect(page.locator('.van-toast:visible', { hasText: '支付成功' })).toBeVisible()
+  // the receipt opens above the list; its back button, by keyboard, is the list again
+  await leaveReceipt(page)
   // back on the list, the focus on the row that opened the pay page
   await expect(navTitle(page)).toHaveText('物业费')
   await expect(frame(page, 'pages/roomFee/roomFee')).toHaveCount(0)
@@ -336,6 +346,7 @@ test('a repair with a photo: reported, its delete question left with Escape, pai
   const sheet = page.locator('.pay-sheet')
   await expect(sheet.getByRole('button', { name: '确认支付' })).toBeFocused()
   await page.keyboard.press('Enter')
+  await leaveReceipt(page)
   await expect(navTitle(page)).toHaveText('我的报修单')
   await expect(mine).toContainText('已支付')
 

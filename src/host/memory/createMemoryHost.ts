@@ -8,21 +8,6 @@ import { memoryStorage } from './storage'
 import type { MemoryHost, MemoryHostOptions } from './types'
 import { memoryUi } from './ui'
 
-export type {
-  MemoryHost,
-  MemoryHostOptions,
-  MemoryFile,
-  RouteTable,
-  RouteHandler,
-  RouteAnswer,
-  SentRequest,
-  InProcessBackend,
-  UiEvent,
-  NavLogEntry,
-  AnswerKind,
-  AnswerKinds,
-} from './types'
-
 export function createMemoryHost(opts: MemoryHostOptions = {}): MemoryHost {
   return {
     nav: memoryNav(opts),

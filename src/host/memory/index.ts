@@ -12,4 +12,4 @@ export type {
   NavLogEntry,
   AnswerKind,
   AnswerKinds,
-} from './createMemoryHost'
+} from './types'
