@@ -4,6 +4,11 @@ import type { StackChange } from '../stack'
 
 /** per covered page, what had the focus when another page was pushed over it */
 const openers = new Map<number, HTMLElement>()
+/** where each opener stood among its page's elements of the same kind, for a list drawn afresh with new texts */
+const places = new WeakMap<HTMLElement, number>()
+
+const sameKind = (root: ParentNode, el: HTMLElement) =>
+  [...root.querySelectorAll<HTMLElement>(el.tagName)].filter((e) => e.className === el.className)
 
 function shown(el: Element | null | undefined): el is HTMLElement {
   return el instanceof HTMLElement && el.isConnected && el.getClientRects().length > 0
@@ -15,6 +20,8 @@ export function beforeChange(change: StackChange): void {
   const active = document.activeElement
   if (change.action === 'push' && change.previous && active instanceof HTMLElement && active !== document.body) {
     openers.set(change.previous.id, active)
+    const frame = active.closest('.page-frame')
+    if (frame) places.set(active, sameKind(frame, active).indexOf(active))
   }
 }
 
@@ -35,20 +42,25 @@ function focusTitle(frame: HTMLElement | null): void {
   t.focus({ preventScroll: true })
 }
 
+/** the element drawn in the opener's place (same kind, same text), when the page drew itself afresh */
+function drawnInPlace(frame: HTMLElement, opener: HTMLElement): HTMLElement | undefined {
+  const kin = sameKind(frame, opener).filter(shown)
+  // the same text first; else the one at its place (a paid fee's row shows its new date)
+  return kin.find((e) => e.textContent === opener.textContent) ?? kin[places.get(opener) ?? -1]
+}
+
 /**
  * A page shown again often draws its list afresh (it reloads on show): the row that opened the push goes, and the
  * focus with it. For a short while the focus then goes to the row drawn in its place (same kind, same text),
  * else to the title until that row comes.
  */
-function followRedraw(frame: HTMLElement, opener: HTMLElement): void {
-  const tag = opener.tagName
-  const cls = opener.className
-  const text = opener.textContent
+function followRedraw(frame: HTMLElement, opener: HTMLElement, gone = false): void {
   let parked: HTMLElement | null = null
   const look = () => {
     const now = document.activeElement
-    if (now && now !== document.body && now !== parked) return stop()
-    const same = [...frame.querySelectorAll<HTMLElement>(tag)].find((e) => e.className === cls && e.textContent === text && shown(e))
+    // a focus left on a page now hidden counts as none
+    if (now && now !== document.body && now !== parked && shown(now)) return stop()
+    const same = drawnInPlace(frame, opener)
     if (same) {
       same.focus({ preventScroll: true })
       return stop()
@@ -66,6 +78,8 @@ function followRedraw(frame: HTMLElement, opener: HTMLElement): void {
     clearTimeout(timer)
   }
   watch.observe(frame, { childList: true, subtree: true, characterData: true })
+  // the opener is gone already: park on the title at once until its stand-in comes
+  if (gone) look()
 }
 
 /** call once the change is drawn; `frame` finds the page's frame by its stack id */
@@ -80,7 +94,13 @@ export function afterChange(change: StackChange, frame: (id: number) => HTMLElem
     if (shown(opener)) {
       opener.focus({ preventScroll: true })
       if (f) followRedraw(f, opener)
-    } else focusTitle(f)
+      return
+    }
+    // the page drew itself afresh while covered (a list reloaded between two pushes): the opener's stand-in
+    const stand = opener && f ? drawnInPlace(f, opener) : undefined
+    if (stand) stand.focus({ preventScroll: true })
+    else if (opener && f) followRedraw(f, opener, true)
+    else focusTitle(f)
     return
   }
   // the tab bar moves the focus along its own tabs
