@@ -140,22 +140,33 @@ export function carOwner(db: Db, userId: string, communityId: string, carId: str
   return ownPayer(db, userId, carId, { communityId, payerObjType: PAYER_CAR }).ownerId
 }
 
+// from the owner's cars (cars_page) to their spaces, never through every space of the community
+const OWNER_SPACES = 'FROM cars c CROSS JOIN parking_spaces p ON p.ps_id = c.ps_id WHERE c.owner_id = ? AND p.community_id = ?'
+const SPACE_ORDER = 'ORDER BY p.area_num, p.num, p.ps_id'
+
 /** A page of the parking spaces an owner's cars occupy, with the car on each. */
 export function parkingSpaces(db: Db, ownerId: string, communityId: string, p: Page): { parkingSpaces: unknown[]; total: number } {
-  // from the owner's cars (cars_page) to their spaces, never through every space of the community
-  const where = 'FROM cars c CROSS JOIN parking_spaces p ON p.ps_id = c.ps_id WHERE c.owner_id = ? AND p.community_id = ?'
   const { rows, total } = withTotal(
     db
       .prepare(
         `SELECT p.ps_id AS psId, p.area_num AS areaNum, p.num AS num, p.type_cd AS typeCd, p.type_name AS typeName,
                 p.state AS state, p.community_id AS communityId, c.car_id AS carId, c.car_num AS carNum
-         ${where} ORDER BY p.area_num, p.num, p.ps_id LIMIT ? OFFSET ?`,
+         ${OWNER_SPACES} ${SPACE_ORDER} LIMIT ? OFFSET ?`,
       )
       .all(ownerId, communityId, p.row, (p.page - 1) * p.row),
     p,
-    () => (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(ownerId, communityId) as { n: number }).n,
+    () => (db.prepare(`SELECT COUNT(*) AS n ${OWNER_SPACES}`).get(ownerId, communityId) as { n: number }).n,
   )
   return { parkingSpaces: rows, total }
+}
+
+/** the car on the first space of the user's approved owner in the community, as the space list orders them ('' for none) */
+export function firstSpaceCar(db: Db, userId: string, communityId: string): string {
+  const owner = ownersOfUser(db, userId).find((o) => o.communityId === communityId)
+  const row = owner
+    ? (db.prepare(`SELECT c.car_id AS carId ${OWNER_SPACES} ${SPACE_ORDER} LIMIT 1`).get(owner.ownerId, communityId) as { carId: string } | undefined)
+    : undefined
+  return row?.carId ?? ''
 }
 
 /** Which contracts: one by its id (checked by the caller), or an owner's in a community. */

@@ -77,6 +77,56 @@ describe('fees of a payer object', () => {
   })
 })
 
+describe('fees of the first payer, when none is named', () => {
+  const list = (type: string, community = C) => `/app/fee.queryFeeByOwner?page=1&row=30&communityId=${community}&payerObjType=${type}`
+
+  it('gives the first house of the house list, named, and only one of his own', async () => {
+    const { db, get } = await setup()
+    // building 10 sorts after building 3 by number, before it as text
+    db.prepare("UPDATE rooms SET floor_num = '10' WHERE room_id = ?").run(ROOM1)
+    const houses = await get(`/app/room.queryRoomsByOwner?communityId=${C}&ownerId=${CORE_IDS.demo.ownerId}`)
+    const first = houses.body.rooms[0].roomId
+    expect(first).toBe(ROOM2)
+    const asked = await get(`${list('3333')}&state=2008001`)
+    expect(asked.body).toEqual({ ...(await get(`${list('3333')}&state=2008001&payerObjId=${first}`)).body, payerObjId: first })
+    expect(asked.body.fees.map((f: { feeName: string }) => f.feeName)).toEqual(['物业费', '电梯运行维护费', '门禁卡工本费'])
+    // a house handed to another owner is no longer his first
+    db.prepare('DELETE FROM owner_rooms WHERE room_id = ? AND owner_id = ?').run(first, CORE_IDS.demo.ownerId)
+    db.prepare('INSERT INTO owner_rooms (owner_id, room_id) VALUES (?, ?)').run(CORE_IDS.wang.ownerId, first)
+    expect((await get(list('3333'))).body.payerObjId).toBe(ROOM1)
+  })
+
+  it('gives the car on the first space of the space list, named', async () => {
+    const { db, get } = await setup()
+    // a second car of demo's, added last, on a space that sorts first
+    db.prepare("INSERT INTO parking_spaces (ps_id, community_id, area_num, num, type_cd, type_name, state) VALUES ('9526010100000009', ?, 'A', '001', '1001', '地下车位', 'S')").run(C)
+    db.prepare(
+      `INSERT INTO cars (car_id, owner_id, community_id, car_num, car_brand, car_type_cd, car_color, ps_id, state, remark, created_at)
+       VALUES ('9426010100000009', ?, ?, '赣A00001', '丰田', '9901', '灰色', '9526010100000009', '1001', '', 0)`,
+    ).run(CORE_IDS.demo.ownerId, C)
+    const spaces = await get(`/app/parkingSpace.queryParkingSpacesByOwner?page=1&row=10&ownerId=${CORE_IDS.demo.ownerId}&communityId=${C}`)
+    const first = spaces.body.parkingSpaces[0].carId
+    expect(first).toBe('9426010100000009')
+    const asked = await get(list('6666'))
+    expect(asked.body).toEqual({ ...(await get(`${list('6666')}&payerObjId=${first}`)).body, payerObjId: first })
+    db.prepare("DELETE FROM cars WHERE car_id = '9426010100000009'").run()
+    expect((await get(list('6666'))).body).toMatchObject({ payerObjId: FEE_IDS.demo.car, fees: [{ feeName: '地下车位停车费', carNum: '赣A12345' }] })
+  })
+
+  it.each([
+    ['house', '3333'],
+    ['car', '6666'],
+  ])('a community he has no %s in gives an empty list that names none', async (_case, type) => {
+    const { get } = await setup()
+    expect(await get(list(type, CORE_IDS.community2))).toEqual({ status: 200, body: { fees: [], page: 1, row: 30, hasMore: false, payerObjId: '' } })
+  })
+
+  it('still wants a payer for a contract', async () => {
+    const { get } = await setup()
+    expect(await get(list('7777'))).toEqual({ status: 400, body: '付费对象不能为空' })
+  })
+})
+
 describe('owing lines', () => {
   it('lists the open lines of one payer object in order', async () => {
     const { get } = await setup()

@@ -1,11 +1,14 @@
 import { HttpError, MESSAGES, currentUser, deps, type Router } from '../lib/http'
 import { DIGIT_ID, fields, int, text } from '../lib/schema'
-import { discountsFor, feeById, feeList, historyOwner, owingLines, ownPayer, paymentHistory, tempCarCharge } from './model'
+import { PAYER_CAR, PAYER_HOUSE, discountsFor, feeById, feeList, historyOwner, owingLines, ownPayer, paymentHistory, tempCarCharge } from './model'
+import { firstHouse } from '../repairs/model'
+import { firstSpaceCar } from '../cars/model'
 
 const PAYER_TYPE = /^(3333|6666|7777)$/
 
 const FeeListQuery = fields({
-  payerObjId: text({ required: '付费对象不能为空', pattern: DIGIT_ID }),
+  // left out with a house or car type: the caller's first one (checked in the handler)
+  payerObjId: text({ pattern: DIGIT_ID }),
   communityId: text({ required: '小区ID不能为空', pattern: DIGIT_ID }),
   payerObjType: text({ pattern: PAYER_TYPE }),
   state: text({ pattern: /^\d{1,12}$/ }),
@@ -43,12 +46,22 @@ const CarInoutQuery = fields({
 })
 
 export function register(r: Router): void {
-  // The fees of one of the owner's houses, cars or contracts.
+  // The fees of one of the owner's houses, cars or contracts; the answer names the payer.
+  // Without a payer, a house or car type lists his first house (in the order of app/room.queryRoomsByOwner) or the
+  // car on his first space (app/parkingSpace.queryParkingSpacesByOwner), so a fee list asks for both at once.
   r.get('app/fee.queryFeeByOwner', { style: 'text', auth: true, query: FeeListQuery }, (c, q) => {
     const { db } = deps(c)
-    const payer = ownPayer(db, currentUser(c).userId, q.payerObjId, { communityId: q.communityId, payerObjType: q.payerObjType })
+    const userId = currentUser(c).userId
+    let payerObjId = q.payerObjId
+    if (!payerObjId) {
+      if (q.payerObjType === PAYER_HOUSE) payerObjId = firstHouse(db, userId, q.communityId)
+      else if (q.payerObjType === PAYER_CAR) payerObjId = firstSpaceCar(db, userId, q.communityId)
+      else throw new HttpError(400, '付费对象不能为空')
+      if (!payerObjId) return c.json({ fees: [], page: q.page, row: q.row, hasMore: false, payerObjId })
+    }
+    const payer = ownPayer(db, userId, payerObjId, { communityId: q.communityId, payerObjType: q.payerObjType })
     const { fees, hasMore } = feeList(db, payer, q)
-    return c.json({ fees, page: q.page, row: q.row, hasMore })
+    return c.json({ fees, page: q.page, row: q.row, hasMore, payerObjId })
   })
 
   // What one payer object still owes, line by line.
