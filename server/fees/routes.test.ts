@@ -78,7 +78,7 @@ describe('fees of a payer object', () => {
 })
 
 describe('fees of the first payer, when none is named', () => {
-  const list = (type: string, community = C) => `/app/fee.queryFeeByOwner?page=1&row=30&communityId=${community}&payerObjType=${type}`
+  const list = (type: string, community: string = C) => `/app/fee.queryFeeByOwner?page=1&row=30&communityId=${community}&payerObjType=${type}`
 
   it('gives the first house of the house list, named, and only one of his own', async () => {
     const { db, get } = await setup()

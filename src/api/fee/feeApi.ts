@@ -6,7 +6,7 @@ import { request, getHeaders, routedRequest } from '../request'
 import { host } from '../../host'
 import { dateTimeStringToDateString, toDate } from '../../utils/DateUtil'
 import { call, listOf, type CallResult, type Send } from '../callResult'
-import type { BackendFee, FeeDetailRecord, FeeDiscount, FeeQuery, FeeRecord, OweFeeRecord } from './types'
+import { PAYER_OBJ_TYPE, type BackendFee, type FeeDetailRecord, type FeeDiscount, type FeeQuery, type FeeRecord, type OweFeeRecord } from './types'
 
 /** the context request with the common headers */
 const viaContext: Send = (o) => routedRequest({ ...o, header: getHeaders() })
@@ -49,6 +49,34 @@ export function getRoomFees<R extends object>(params: FeeQuery, room: R): Promis
 /** The fees charged to a payer object (a car, a contract) as the backend gives them, through the context request. */
 export function getPayerFees(params: FeeQuery): Promise<CallResult<BackendFee[]>> {
   return call(viaContext, { url: url.queryFeeByOwner, data: params }, (body) => listOf<BackendFee>(body, 'fees'))
+}
+
+/** A payer's fees and the payer the answer names ('' when it names none). */
+export interface NamedFees {
+  fees: BackendFee[]
+  payerObjId: string
+}
+
+/**
+ * The fees of the caller's first house (`payerObjType` 3333) or of the car on his first parking space (6666), asked
+ * without a payer, so a list can ask before its houses or spaces answer. The stand-in picks the first one of that
+ * list and names it in `payerObjId`; a backend that does not names none, and the caller asks again for the one it means.
+ */
+function firstPayerFees(send: Send, params: FeeQuery): Promise<CallResult<NamedFees>> {
+  return call(send, { url: url.queryFeeByOwner, data: params }, (body) => {
+    const fees = listOf<BackendFee>(body, 'fees')
+    return fees && { fees, payerObjId: typeof body.payerObjId === 'string' ? body.payerObjId : '' }
+  })
+}
+
+/** the first house's fees, sent as getRoomFees sends */
+export function getFirstRoomFees(params: FeeQuery): Promise<CallResult<NamedFees>> {
+  return firstPayerFees(viaRequest, { ...params, payerObjType: PAYER_OBJ_TYPE.ROOM })
+}
+
+/** the fees of the car on the first space, sent as getPayerFees sends */
+export function getFirstCarFees(params: FeeQuery): Promise<CallResult<NamedFees>> {
+  return firstPayerFees(viaContext, { ...params, payerObjType: PAYER_OBJ_TYPE.CAR })
 }
 
 /** What one payer object owes (GET listOweFees), dates cut to their date parts; [] when nothing is owed. */

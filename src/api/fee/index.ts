@@ -1,4 +1,5 @@
-export { getRoomFees, getPayerFees, getRoomOweFees, getFeeDiscounts, getFeeDetails, buildFeeRecords, feeStateName } from './feeApi'
+export { getRoomFees, getPayerFees, getFirstRoomFees, getFirstCarFees, getRoomOweFees, getFeeDiscounts, getFeeDetails, buildFeeRecords, feeStateName } from './feeApi'
 export { failureText } from '../callResult'
 export type { CallFailure, CallResult } from '../callResult'
+export type { NamedFees } from './feeApi'
 export * from './types'

@@ -4,8 +4,9 @@ import { defineComponent } from 'vue'
 import { host } from '@/host'
 import { QuorvelContext } from '@/context/QuorvelContext'
 import type { RoomRecord } from '@/api/renting/rentingApi'
-import { getRoomFees, FEE_STATE_CHARGING, type FeeRecord } from '@/api/fee'
+import { buildFeeRecords, getFirstRoomFees, getRoomFees, FEE_STATE_CHARGING, type CallResult, type FeeRecord, type NamedFees } from '@/api/fee'
 import { getFeeRooms } from '@/api/fee/rooms'
+import { getCurOwner } from '@/api/owner/ownerApi'
 import { openOwePage, recordLink } from './links'
 import { toastFailure } from '../callFailure'
 
@@ -43,6 +44,9 @@ export const feeListPage = defineComponent({
   },
   methods: {
     async _loadRooms() {
+      // the first house's fees are asked beside the houses: one round trip to the first rows
+      const owner = await getCurOwner().catch(() => undefined)
+      const firstFees = owner && getFirstRoomFees({ page: 1, row: 30, communityId: String(owner.communityId ?? ''), state: FEE_STATE_CHARGING })
       const r = await getFeeRooms()
       if (!r.ok) {
         toastFailure(r.failure)
@@ -60,13 +64,20 @@ export const feeListPage = defineComponent({
       this.curRoom = this.rooms[0]
       // the same house again (back from paying): its rows stay until the new answer replaces them
       if (this.curRoom.roomId !== before) this.moreRooms = []
-      void this._loadRoomFees()
+      void this._loadRoomFees(firstFees)
     },
-    async _loadRoomFees() {
+    /** `first`: the answer asked before the houses came, used when it is this house's */
+    async _loadRoomFees(first?: Promise<CallResult<NamedFees>>) {
       const room = this.curRoom
       if (!room) return
       const mine = ++this.feeQuery
-      const r = await getRoomFees({ page: 1, row: 30, payerObjId: room.roomId, communityId: String(room.communityId ?? ''), state: FEE_STATE_CHARGING }, room)
+      const early = first && (await first)
+      if (mine !== this.feeQuery) return
+      // an answer of another house or of none (a backend that wants the house named): ask for this one
+      const r: CallResult<FeeRecord[]> =
+        early?.ok && early.value.payerObjId === room.roomId
+          ? { ok: true, value: buildFeeRecords(early.value.fees, room) }
+          : await getRoomFees({ page: 1, row: 30, payerObjId: room.roomId, communityId: String(room.communityId ?? ''), state: FEE_STATE_CHARGING }, room)
       if (mine !== this.feeQuery) return
       if (!r.ok) {
         toastFailure(r.failure)

@@ -23,8 +23,9 @@ describe('parking-fee list', () => {
   it('shows the one space as a heading and its fee as a card', async () => {
     const m = await open()
     expect(spaceQueries(m)[0].query).toEqual({ page: '1', row: '10', ownerId: CORE_IDS.demo.ownerId, communityId: CORE_IDS.community })
-    const fees = m.host.http.sent().find((r) => r.path === 'app/fee.queryFeeByOwner')
-    expect(fees?.query).toEqual({ page: '1', row: '30', payerObjId: D.car, communityId: CORE_IDS.community })
+    // asked beside the spaces, without the car: the stand-in names the first space's car, so no second ask
+    const fees = m.host.http.sent().filter((r) => r.path === 'app/fee.queryFeeByOwner')
+    expect(fees.map((r) => r.query)).toEqual([{ page: '1', row: '30', communityId: CORE_IDS.community, payerObjType: '6666' }])
     const text = m.page.text()
     expect(text).toContain('赣A12345(012车位)')
     expect(m.wrapper.find('.van-tabs').exists()).toBe(false)
@@ -62,6 +63,42 @@ describe('parking-fee list', () => {
     await m.page.tap('赣A12345(012车位)')
     expect(noData(m)).toBe(false)
     expect(m.page.text()).toContain('一号车位费')
+  })
+
+  describe('the fees asked before the spaces answer', () => {
+    const card = (feeName: string) => ({ feeId: '1', feeName, feePrice: 1, endTime: '2020-01-01 00:00:00' })
+    const spaces = { data: { parkingSpaces: [space('1', D.car, '赣A12345', '012'), space('2', '9426010100000099', '赣A00001', '013')] } }
+    const feeAsks = (m: Mounted) => m.host.http.sent().filter((r) => r.path === 'app/fee.queryFeeByOwner')
+
+    it('are shown when they name the first space\'s car', async () => {
+      let spacesAnswered = false
+      let askedEarly = false
+      const m = await open({
+        'GET app/parkingSpace.queryParkingSpacesByOwner': () => ((spacesAnswered = true), spaces),
+        'GET app/fee.queryFeeByOwner': () => ((askedEarly ||= !spacesAnswered), { data: { fees: [card('一号车位费')], payerObjId: D.car } }),
+      })
+      expect(askedEarly).toBe(true)
+      expect(feeAsks(m).map((r) => r.query.payerObjId)).toEqual([undefined])
+      expect(m.page.text()).toContain('一号车位费')
+    })
+
+    it.each([
+      ['names no car', { data: { fees: [card('别处的费')] } }],
+      ['names another car', { data: { fees: [card('别处的费')], payerObjId: '9426010100000099' } }],
+      ['is a refusal of a backend that wants the car', { statusCode: 400, data: '付费对象不能为空' }],
+    ] as [string, RouteAnswer][])('that %s are asked again for the first space\'s car', async (_n, early) => {
+      const m = await open({
+        'GET app/parkingSpace.queryParkingSpacesByOwner': spaces,
+        'GET app/fee.queryFeeByOwner': (req) => (req.query.payerObjId ? { data: { fees: [card(`费${req.query.payerObjId}`)] } } : early),
+      })
+      expect(feeAsks(m).map((r) => r.query)).toEqual([
+        { page: '1', row: '30', communityId: CORE_IDS.community, payerObjType: '6666' },
+        { page: '1', row: '30', payerObjId: D.car, communityId: CORE_IDS.community },
+      ])
+      expect(m.page.text()).toContain(`费${D.car}`)
+      expect(m.page.text()).not.toContain('别处的费')
+      expect(m.host.ui.toasts).toEqual([])
+    })
   })
 
   it('with no space the list shows the empty state', async () => {

@@ -16,17 +16,33 @@ const fee = (roomId: string, name: string, i = 1) => ({
   endTime: '2030-01-01 00:00:00',
 })
 
-function routes(rooms: RouteAnswer, fees: (req: SentRequest) => RouteAnswer = (req) => ({ data: { fees: [fee(req.query.payerObjId, `物业费${req.query.payerObjId}`)] } })): RouteTable {
+/** as the stand-in answers: without a house, the first one's fees (501 here), named */
+function standInFees(req: SentRequest): RouteAnswer {
+  const id = req.query.payerObjId ?? '501'
+  return { data: { fees: [fee(id, `物业费${id}`)], payerObjId: id } }
+}
+
+function routes(rooms: RouteAnswer, fees: (req: SentRequest) => RouteAnswer = standInFees): RouteTable {
   return { 'GET app/room.queryRoomsByOwner': rooms, 'GET app/fee.queryFeeByOwner': fees }
 }
+
+const feeAsks = (sent: SentRequest[]) => sent.filter((r) => r.path === 'app/fee.queryFeeByOwner').map((r) => r.query.payerObjId)
 
 const open = (table: RouteTable) => mountPage('pages/roomFeeListNew/roomFeeListNew', { signedIn: owner, routes: table })
 
 describe('the property-fee list', () => {
-  it('shows the first house\'s fees, asked with the house and the state filter', async () => {
-    const { page, host, vm } = await open(routes({ data: { rooms: [room(1), room(2)] } }))
+  it('shows the first house\'s fees, asked with the state filter before the houses answered', async () => {
+    let roomsAnswered = false
+    let feesAskedEarly = false
+    const { page, host, vm } = await open({
+      'GET app/room.queryRoomsByOwner': () => ((roomsAnswered = true), { data: { rooms: [room(1), room(2)] } }),
+      'GET app/fee.queryFeeByOwner': (req) => ((feesAskedEarly ||= !roomsAnswered), standInFees(req)),
+    })
+    expect(feesAskedEarly).toBe(true)
     const feeQuery = host.http.sent().find((r) => r.path === 'app/fee.queryFeeByOwner')
-    expect(feeQuery?.query).toEqual({ page: '1', row: '30', payerObjId: '501', communityId: '2001', state: '2008001' })
+    expect(feeQuery?.query).toEqual({ page: '1', row: '30', communityId: '2001', state: '2008001', payerObjType: '3333' })
+    // the answer named the first house: no second ask
+    expect(feeAsks(host.http.sent())).toEqual([undefined])
     expect(page.text()).toContain('物业费501')
     // the owner's community is copied into every house
     expect(vm.rooms.map((r: { communityName: string }) => r.communityName)).toEqual(['翠湖花园', '翠湖花园'])
@@ -35,7 +51,7 @@ describe('the property-fee list', () => {
   it('a tab switches the house and loads its fees', async () => {
     const { page, host } = await open(routes({ data: { rooms: [room(1), room(2)] } }))
     await page.tap('2栋201室')
-    expect(host.http.sent().filter((r) => r.path === 'app/fee.queryFeeByOwner').map((r) => r.query.payerObjId)).toEqual(['501', '502'])
+    expect(feeAsks(host.http.sent())).toEqual([undefined, '502'])
     expect(page.text()).toContain('物业费502')
     expect(page.text()).not.toContain('物业费501')
   })
@@ -82,11 +98,25 @@ describe('the property-fee list', () => {
     const { page, host } = await open(routes({ data: { rooms: [room(1)] } }))
     await page.show()
     expect(host.http.sent().map((r) => r.path)).toEqual([
-      'app/room.queryRoomsByOwner',
       'app/fee.queryFeeByOwner',
       'app/room.queryRoomsByOwner',
       'app/fee.queryFeeByOwner',
+      'app/room.queryRoomsByOwner',
     ])
+  })
+
+  it.each([
+    ['names no house', { data: { fees: [fee('509', '别处的费')] } }],
+    ['names another house', { data: { fees: [fee('502', '别处的费')], payerObjId: '502' } }],
+    ['is a refusal of a backend that wants the house', { statusCode: 400, data: '付费对象不能为空' }],
+  ] as [string, RouteAnswer][])('an early answer that %s is asked again for the first house', async (_case, early) => {
+    const { page, host } = await open(routes({ data: { rooms: [room(1), room(2)] } }, (req) => (req.query.payerObjId ? standInFees(req) : early)))
+    const asks = host.http.sent().filter((r) => r.path === 'app/fee.queryFeeByOwner')
+    expect(asks.map((r) => r.query.payerObjId)).toEqual([undefined, '501'])
+    expect(asks[1].query).toEqual({ page: '1', row: '30', payerObjId: '501', communityId: '2001', state: '2008001' })
+    expect(page.text()).toContain('物业费501')
+    expect(page.text()).not.toContain('别处的费')
+    expect(host.ui.toasts).toEqual([])
   })
 })
 
