@@ -364,16 +364,50 @@ async function pushPair(ctx: BrowserContext, appUrl: string, a: string, b: strin
   }
 }
 
+const isApi = (u: string) => new URL(u).pathname.startsWith('/app/')
+
+/**
+ * Watches the backend calls from now on; `quiet` resolves once none has been under way or begun for `ms`.
+ * The home page asks for its own blocks each time it is shown again (and the tab hooks for the unread count):
+ * a list page measured right after a back would be charged with them.
+ */
+function watchCalls(page: Page) {
+  const open = new Set<object>()
+  let last = Date.now()
+  const sent = (r: import('@playwright/test').Request) => {
+    if (!isApi(r.url())) return
+    open.add(r)
+    last = Date.now()
+  }
+  const done = (r: import('@playwright/test').Request) => {
+    if (open.delete(r)) last = Date.now()
+  }
+  page.on('request', sent)
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return {
+    async quiet(ms: number): Promise<void> {
+      for (const t0 = Date.now(); Date.now() - t0 < 20_000; await new Promise((r) => setTimeout(r, 50))) {
+        if (open.size === 0 && Date.now() - last > ms) break
+      }
+      page.off('request', sent)
+      page.off('requestfinished', done)
+      page.off('requestfailed', done)
+    },
+  }
+}
+
 /**
  * Backend calls one after another before a list page is complete: each call sent after an earlier one had
  * answered adds a round trip. Phone network, so a call caused by an answer starts a round trip after its cause.
  * The owner is known (stored at sign-in), as for a resident who has used the app before.
  */
 async function roundTrips(page: Page, target: string): Promise<{ depth: number; chain: string }> {
+  // what an earlier back to home set going is over before this page is opened
+  await watchCalls(page).quiet(600)
   const calls: { req: object; path: string; start: number; end?: number }[] = []
-  const api = (u: string) => new URL(u).pathname.startsWith('/app/')
   const sent = (r: import('@playwright/test').Request) => {
-    if (api(r.url())) calls.push({ req: r, path: new URL(r.url()).pathname.slice(1), start: Date.now() })
+    if (isApi(r.url())) calls.push({ req: r, path: new URL(r.url()).pathname.slice(1), start: Date.now() })
   }
   const done = (r: import('@playwright/test').Request) => {
     const c = calls.find((x) => x.req === r)
@@ -401,8 +435,11 @@ async function roundTrips(page: Page, target: string): Promise<{ depth: number; 
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
   await cdp.detach()
   const path = target.slice(1)
+  const home = watchCalls(page)
   await page.evaluate(`window.__velmoraNav.navigateBack()`)
   await page.locator(`.page-frame[data-page="${path}"]`).waitFor({ state: 'detached' })
+  // home's own calls on being shown again belong to no list page
+  await home.quiet(600)
   const depth = new Map<object, number>()
   for (const c of [...calls].sort((p, q) => p.start - q.start)) {
     let d = 1

@@ -178,4 +178,13 @@ describe('one owner never reads another owner’s complaints', () => {
     )
     expect((await list('demo', `state=10002&roomIds=${rooms}`)).map((x) => x.complaintId)).toEqual([COMPLAINT_IDS.finished])
   })
+
+  it('without rooms named, answers the same as with all his rooms: the list page asks so, not waiting for his houses', async () => {
+    const { list } = await setup()
+    const rooms = CORE_IDS.demo.rooms.join(',')
+    for (const state of ['10001', '10002']) {
+      const ids = async (q: string) => (await list('demo', q)).map((x) => x.complaintId)
+      expect(await ids(`state=${state}`)).toEqual(await ids(`state=${state}&roomIds=${rooms}`))
+    }
+  })
 })

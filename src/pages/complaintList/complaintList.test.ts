@@ -29,7 +29,7 @@ function listRoute(byState: Record<string, unknown[]> | ((req: SentRequest) => R
 }
 
 describe('complaint list', () => {
-  it('asks for the first tab with all the owner’s rooms joined, and offers "办理" only when the complaint is back with its filer', async () => {
+  it('asks for the first tab in the owner’s community without waiting for his houses, and offers "办理" only when the complaint is back with its filer', async () => {
     const { page, host, wrapper } = await mountPage('pages/complaintList/complaintList', {
       signedIn: owner,
       routes: {
@@ -40,9 +40,9 @@ describe('complaint list', () => {
         }),
       },
     })
-    expect(host.http.sent().find((r) => r.path === 'app/complaint.listComplaints')!.query).toEqual({
-      state: '10001', roomIds: 'r1,r2', page: '1', row: '10', communityId: 'c1',
-    })
+    // the owner is kept from the sign-in: the list is the first and only call, one round trip to the rows
+    expect(host.http.sent().map((r) => r.path)).toEqual(['app/complaint.listComplaints'])
+    expect(host.http.sent()[0].query).toEqual({ state: '10001', page: '1', row: '10', communityId: 'c1' })
     const cards = () => wrapper.findAll('[data-test="complaint"]')
     expect(cards().map((c) => [c.text().includes('办理'), c.text().includes('处理人')])).toEqual([
       [true, true],
@@ -102,6 +102,37 @@ describe('complaint list', () => {
     answer = { fail: 'offline' }
     await page.show()
     expect(host.ui.lastToast()).toEqual({ title: '服务器异常了', icon: 'none', duration: 2000 })
+  })
+
+  it('lists the complaints of an owner without houses (filed without one), and says nothing of the houses', async () => {
+    const { page, host } = await mountPage('pages/complaintList/complaintList', {
+      signedIn: owner,
+      routes: {
+        'GET app/room.queryRoomsByOwner': { data: { rooms: [] } },
+        'GET app/complaint.listComplaints': listRoute({ '10001': [card({ floorNum: '', unitNum: '', roomNum: '' })] }),
+      },
+    })
+    expect(page.text()).toContain('电梯坏了')
+    expect(host.ui.toasts).toEqual([])
+  })
+
+  it('offline at the owner lookup: says "服务器异常了", and a pull asks for the owner and then the list', async () => {
+    let online = false
+    const { page, host, wrapper } = await mountPage('pages/complaintList/complaintList', {
+      // an owner under review is not kept, so the page has to ask for him
+      signedIn: { userId: 'u1', communityId: 'c1' },
+      routes: {
+        'GET app/owner.listAppUserBindingOwners': () => (online ? { data: { code: 0, data: [owner] } } : { fail: 'offline' }),
+        'GET app/complaint.listComplaints': listRoute({ '10001': [card({})] }),
+      },
+    })
+    expect(host.ui.lastToast()).toEqual({ title: '服务器异常了', icon: 'none', duration: 2000 })
+    expect(wrapper.find('.no-data-page').exists()).toBe(false)
+    expect(host.http.sent().some((r) => r.path === 'app/complaint.listComplaints')).toBe(false)
+    online = true
+    await page.pullDown()
+    expect(host.http.sent().find((r) => r.path === 'app/complaint.listComplaints')!.query.communityId).toBe('c1')
+    expect(wrapper.findAll('[data-test="complaint"]')).toHaveLength(1)
   })
 
   it('lists the demo owner’s complaints from the stand-in, the one handed back to him with "办理"', async () => {

@@ -78,6 +78,24 @@ describe('renting pool', () => {
     expect(titles()).toEqual(['房源4455-'])
   })
 
+  it('searches on the keyboard\'s Enter too, and tells the selected tab and its panel to a screen reader', async () => {
+    const { page, host } = await mountPage('pages/rentHouse/rentHouse', {
+      routes: { 'GET app/renting/queryRentingPool': (req) => ({ data: { code: 0, data: [offer(`${req.query.rentingType}-${req.query.communityName}`)] } }) },
+    })
+    const input = document.querySelector<HTMLInputElement>('input[aria-label="小区名"]')!
+    expect(input.type).toBe('search')
+    await page.fill({ 请输入小区名: '梧桐苑' })
+    input.form!.dispatchEvent(new Event('submit', { cancelable: true }))
+    await page.flush()
+    expect(asks(host.http.sent()).at(-1)!.query).toMatchObject({ page: '1', communityName: '梧桐苑' })
+    expect(titles()).toEqual(['房源3344-梧桐苑'])
+    const selected = () => Array.from(document.querySelectorAll('[role="tab"]')).map((t) => [t.textContent!.trim(), t.getAttribute('aria-selected')])
+    expect(selected()).toEqual([['房屋出租', 'true'], ['房屋出售', 'false']])
+    await page.tap('房屋出售')
+    expect(selected()).toEqual([['房屋出租', 'false'], ['房屋出售', 'true']])
+    expect(document.querySelector('[role="tabpanel"]')!.getAttribute('aria-label')).toBe('房屋出售')
+  })
+
   it('drops the answer of a tab the user has left', async () => {
     let n = 0
     const answers = (req: SentRequest): RouteAnswer | Promise<RouteAnswer> => {
