@@ -4,8 +4,9 @@ import type { RouteAnswer } from '../host/memory'
 
 const ROOMS = 'GET app/room.queryRoomsByOwner'
 
-// Pages that ask for the owner's houses first: a failed lookup is never "no houses".
-const PAGES = ['pages/repairList/repairList', 'pages/complaintList/complaintList', 'pages/hireRoom/hireRoom', 'pages/repair/repair', 'pages/complaint/complaint']
+// Pages that ask for the owner's houses: a failed lookup is never "no houses". (The complaint list asks for none:
+// the stand-in takes the filer from the session.)
+const PAGES = ['pages/repairList/repairList', 'pages/hireRoom/hireRoom', 'pages/repair/repair', 'pages/complaint/complaint']
 const FAULTS: [string, RouteAnswer, string][] = [
   ['a 500', { statusCode: 500, data: 'Internal Server Error' }, '网络异常，请稍后再试'],
   ['a code -1 refusal', { data: { code: -1, msg: '业主不存在' } }, '业主不存在'],
