@@ -57,6 +57,21 @@ export function ownersOfUser(db: Db, userId: string): OwnerRef[] {
     .all(userId, STATE_APPROVED) as OwnerRef[]
 }
 
+/** the first house of the user's approved owner in the community, as the house list orders them ('' for none) */
+export function firstHouse(db: Db, userId: string, communityId: string): string {
+  const owner = ownersOfUser(db, userId).find((o) => o.communityId === communityId)
+  const row = owner
+    ? (db
+        .prepare(
+          `SELECT r.room_id AS roomId FROM owner_rooms o JOIN rooms r ON r.room_id = o.room_id
+           WHERE o.owner_id = ? AND r.community_id = ?
+           ORDER BY CAST(r.floor_num AS INTEGER), CAST(r.unit_num AS INTEGER), CAST(r.room_num AS INTEGER), r.room_id LIMIT 1`,
+        )
+        .get(owner.ownerId, communityId) as { roomId: string } | undefined)
+    : undefined
+  return row?.roomId ?? ''
+}
+
 export interface Payer {
   payerObjType: PayerType
   payerObjId: string

@@ -1,7 +1,6 @@
 import { HttpError, MESSAGES, currentUser, deps, type Router } from '../lib/http'
 import { DIGIT_ID, fields, int, text } from '../lib/schema'
-import { PAYER_CAR, PAYER_HOUSE, discountsFor, feeById, feeList, historyOwner, owingLines, ownPayer, paymentHistory, tempCarCharge } from './model'
-import { firstHouse } from '../repairs/model'
+import { PAYER_CAR, PAYER_HOUSE, discountsFor, firstHouse, feeById, feeList, historyOwner, owingLines, ownPayer, paymentHistory, tempCarCharge } from './model'
 import { firstSpaceCar } from '../cars/model'
 
 const PAYER_TYPE = /^(3333|6666|7777)$/

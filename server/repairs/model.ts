@@ -2,7 +2,7 @@ import type { Db } from '../db'
 import { HttpError } from '../lib/http'
 import { saveFile, type parseDataUrl } from '../lib/files'
 import { newId } from '../lib/ids'
-import { FEE_FLAG_ONCE, FEE_ID_KIND, FEE_STATE_CHARGING, FEE_STATE_FINISHED, PAYER_HOUSE, fenText, localText, ownersOfUser } from '../fees/model'
+import { FEE_FLAG_ONCE, FEE_ID_KIND, FEE_STATE_CHARGING, FEE_STATE_FINISHED, PAYER_HOUSE, fenText, localText } from '../fees/model'
 
 // Repairs: the workflow shared by the resident's routes, the staff console and the seed, and the queries behind them.
 
@@ -168,21 +168,6 @@ export function settlePaidRepairs(db: Db, now: number, userId?: string): void {
 // ---- lists ----
 
 /** One page of a house's repairs, newest first, and how many it has (kept in `repair_room_counts`). */
-/** the first house of the user's approved owner in the community, as the house list orders them ('' for none) */
-export function firstHouse(db: Db, userId: string, communityId: string): string {
-  const owner = ownersOfUser(db, userId).find((o) => o.communityId === communityId)
-  const row = owner
-    ? (db
-        .prepare(
-          `SELECT r.room_id AS roomId FROM owner_rooms o JOIN rooms r ON r.room_id = o.room_id
-           WHERE o.owner_id = ? AND r.community_id = ?
-           ORDER BY CAST(r.floor_num AS INTEGER), CAST(r.unit_num AS INTEGER), CAST(r.room_num AS INTEGER), r.room_id LIMIT 1`,
-        )
-        .get(owner.ownerId, communityId) as { roomId: string } | undefined)
-    : undefined
-  return row?.roomId ?? ''
-}
-
 export function roomRepairPage(db: Db, roomId: string, communityId: string, limit: number, offset: number): { total: number; rows: RepairRow[] } {
   const kept = db.prepare('SELECT n FROM repair_room_counts WHERE room_id = ? AND community_id = ?').get(roomId, communityId) as { n: number } | undefined
   const rows = db

@@ -1,7 +1,7 @@
 import { HttpError, MESSAGES, UPLOAD_BODY_LIMIT, currentUser, deps, type Router } from '../lib/http'
 import { DIGIT_ID, PHONE, fields, int, text } from '../lib/schema'
 import { appointmentTime, exactly, photos, score } from './fields'
-import { localText, ownPayer, PAYER_HOUSE } from '../fees/model'
+import { firstHouse, localText, ownPayer, PAYER_HOUSE } from '../fees/model'
 import { approvedOwnerIn } from '../lib/owners'
 import { newId } from '../lib/ids'
 import {
@@ -22,7 +22,6 @@ import {
   repairTypeFits,
   reportedJustNow,
   roomRepairPage,
-  firstHouse,
   sendBack,
   settlePaidRepairs,
   stepRecords,
