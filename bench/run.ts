@@ -2,15 +2,17 @@
 // are noisy, so it prints each figure beside its budget and leaves the judging to the reader.
 //  1. gzip size of the JavaScript the home tab needs at start
 //  2. cold start: home tab drawn vs a bare Vue + Vant page with one Swipe, 4x CPU throttle, cache off
-//  3. repeat start: served by the service worker, no script or style from the network, sooner than cold
-//     (both on an emulated phone network: on loopback fetching costs nothing)
-//     at most half a cold start there, and on loopback no slower than a cold start
+//  3. repeat start: served by the service worker (asleep at the start, as when the app is opened again), no
+//     script or style from the network; at most half a cold start on an emulated phone network, and on
+//     loopback (where fetching costs nothing) no slower than a cold start. Each run measures the cold and
+//     the repeat starts one after another, so the pairs share the machine's moment
 //  4. push of an already-loaded page to its first frame: a notice list, a fee list, a pay page; the renting
 //     board's push beside the notice list's (first and warm)
 //  5. JS heap growth over 50 push/back cycles of each (compiled code and the inspector's request records left out)
 //  6. list pages: backend round trips one after another before the page has its rows (the owner known)
 //  7. the HTML sanitiser only in the chunks of the pages that render rich text
-// `--no-build` reuses the last build; `--runs N` sets the number of start pairs (default 9).
+// `--no-build` reuses the last build; `--runs N` sets the number of start pairs (default 9); `--samples` prints
+// every start's figure.
 import { execSync } from 'node:child_process'
 import { readFileSync, existsSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
@@ -163,10 +165,16 @@ async function drawTime(page: Page, url: string, selector: string, network?: typ
   })()`)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(url, { waitUntil: 'commit' })
-  // polled inside the page: a string predicate would be evaluated there, which the browser policy forbids
-  const t = (await page.evaluate(
-    `new Promise((resolve) => { const check = () => (window.__drawnAt !== undefined ? resolve(window.__drawnAt) : setTimeout(check, 5)); check() })`,
-  )) as number
+  // Polled inside the page through the inspector itself: the test driver's own evaluate would first load its
+  // helper script into the page, some 30 ms of parsing on the throttled main thread in the middle of the start
+  // being measured, and it lands on the critical path more often the sooner the app's files arrive.
+  const { result } = (await cdp.send('Runtime.evaluate', {
+    expression: `new Promise((resolve) => { const check = () => (window.__drawnAt !== undefined ? resolve(window.__drawnAt) : setTimeout(check, 5)); check() })`,
+    awaitPromise: true,
+    returnByValue: true,
+  })) as { result: { value?: number } }
+  if (typeof result.value !== 'number') throw new Error(`no draw time for ${url}`)
+  const t = result.value
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.detach()
   return t
@@ -198,48 +206,60 @@ async function signIn(ctx: BrowserContext, page: Page, url: string): Promise<voi
   })()`)
 }
 
-/** cold starts of the bare page and of home, in pairs so a slow moment of the machine hits both */
-async function coldStarts(browser: Browser, ctxOpts: object, baseUrl: string, appUrl: string) {
-  const home: number[] = []
-  const bare: number[] = []
-  const phone: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const runs = [[bare, baseUrl + '/', '.van-swipe'], [home, appUrl + '/', HOME], [phone, appUrl + '/', HOME]] as const
-    for (const [list, url, sel] of runs) {
-      // a fresh profile each time: no HTTP cache, no worker
-      const ctx = await browser.newContext(ctxOpts)
-      const page = await ctx.newPage()
-      if (url.startsWith(appUrl)) await signIn(ctx, page, appUrl)
-      list.push(await drawTime(page, url, sel, list === phone ? PHONE_NETWORK : undefined))
-      await ctx.close()
-    }
-  }
-  return { home: median(home), bare: median(bare), phone: median(phone) }
-}
-
-/** starts of an app the worker has cached; counts scripts and styles that still came from the network */
-async function repeatStarts(ctx: BrowserContext, appUrl: string) {
+/**
+ * Cold starts of the bare page and of home, and repeat starts of home from the worker, side by side: each run
+ * measures all five one after another, so a slow moment of the machine hits a cold start and the repeat start it is
+ * held against alike. Also counts scripts, styles and pages a repeat start still took from the network.
+ */
+async function starts(browser: Browser, ctxOpts: object, baseUrl: string, appUrl: string) {
+  // the worker's context: signed in once, the app loaded until its worker controls it
+  const ctx = await browser.newContext(ctxOpts)
   const first = await ctx.newPage()
   await signIn(ctx, first, appUrl)
   await first.goto(appUrl + '/')
   await first.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 60_000 })
   await first.close()
-  const times: number[] = []
-  const phone: number[] = []
+  const cold = { home: [] as number[], bare: [] as number[], phone: [] as number[] }
+  const repeat = { time: [] as number[], phone: [] as number[] }
   const fromNetwork = new Set<string>()
-  for (let i = 0; i < RUNS; i++) {
-    for (const list of [times, phone]) {
-      const page = await ctx.newPage()
-      // from a page of the same site, as the cold starts go (from their sign-in page): the renderer is up
-      await page.goto(appUrl + '/sandbox/sms?tel=0')
-      page.on('response', (r) => {
-        if (['script', 'stylesheet', 'document'].includes(r.request().resourceType()) && !r.fromServiceWorker()) fromNetwork.add(r.url())
-      })
-      list.push(await drawTime(page, appUrl + '/', HOME, list === phone ? PHONE_NETWORK : undefined))
-      await page.close()
-    }
+  const coldStart = async (url: string, sel: string, network?: typeof PHONE_NETWORK) => {
+    // a fresh profile each time: no HTTP cache, no worker
+    const c = await browser.newContext(ctxOpts)
+    const page = await c.newPage()
+    if (url.startsWith(appUrl)) await signIn(c, page, appUrl)
+    const t = await drawTime(page, url, sel, network)
+    await c.close()
+    return t
   }
-  return { time: median(times), phone: median(phone), fromNetwork: [...fromNetwork] }
+  const repeatStart = async (network?: typeof PHONE_NETWORK) => {
+    const page = await ctx.newPage()
+    // from a page of the same site, as the cold starts go (from their sign-in page): the renderer is up
+    await page.goto(appUrl + '/sandbox/sms?tel=0')
+    // and the worker asleep, as when a resident opens the app again (that page's navigation woke it)
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('ServiceWorker.enable')
+    await cdp.send('ServiceWorker.stopAllWorkers')
+    await cdp.detach()
+    page.on('response', (r) => {
+      if (['script', 'stylesheet', 'document'].includes(r.request().resourceType()) && !r.fromServiceWorker()) fromNetwork.add(r.url())
+    })
+    const t = await drawTime(page, appUrl + '/', HOME, network)
+    await page.close()
+    return t
+  }
+  for (let i = 0; i < RUNS; i++) {
+    cold.bare.push(await coldStart(baseUrl + '/', '.van-swipe'))
+    cold.home.push(await coldStart(appUrl + '/', HOME))
+    repeat.time.push(await repeatStart())
+    cold.phone.push(await coldStart(appUrl + '/', HOME, PHONE_NETWORK))
+    repeat.phone.push(await repeatStart(PHONE_NETWORK))
+  }
+  if (process.argv.includes('--samples')) console.log(JSON.stringify({ cold, repeat }))
+  return {
+    ctx,
+    cold: { home: median(cold.home), bare: median(cold.bare), phone: median(cold.phone) },
+    repeat: { time: median(repeat.time), phone: median(repeat.phone), fromNetwork: [...fromNetwork] },
+  }
 }
 
 /**
@@ -479,12 +499,10 @@ async function main() {
   })
   try {
     const ctxOpts = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' }
-    const cold = await coldStarts(browser, ctxOpts, baseline.url, standIn.url)
+    const { ctx, cold, repeat } = await starts(browser, ctxOpts, baseline.url, standIn.url)
     const ratio = cold.home / cold.bare
     line('cold start, home drawn', `${cold.home.toFixed(0)} ms vs bare ${cold.bare.toFixed(0)} ms = ${ratio.toFixed(2)}x`, `${BUDGET.coldRatio}x the bare page`, ratio <= BUDGET.coldRatio)
 
-    const ctx = await browser.newContext(ctxOpts)
-    const repeat = await repeatStarts(ctx, standIn.url)
     const phoneRatio = repeat.phone / cold.phone
     const loopRatio = repeat.time / cold.home
     line('repeat start (worker), phone network', `${repeat.phone.toFixed(0)} ms vs cold ${cold.phone.toFixed(0)} ms = ${x(phoneRatio)}`, `${BUDGET.repeatPhoneRatio}x the cold start`, phoneRatio <= BUDGET.repeatPhoneRatio)
