@@ -29,9 +29,10 @@ describe('market and renting boards read one page by their index', () => {
   })
 
   it("a page's photos take one query, whatever the page size; wanted posts ask for none", () => {
+    const anyone = { callerId: undefined, residentHere: false }
     const posts = Array.from({ length: 15 }, (_, i) => ({ junk_requirement_id: `p${i}`, type_cd: i % 2 ? JUNK_WANTED : JUNK_FOR_SALE, community_id: '1' })) as PostRow[]
-    expect(plans(db, () => postRecords(db, posts))).toHaveLength(1)
-    expect(plans(db, () => postRecords(db, posts.filter((p) => p.type_cd === JUNK_WANTED)))).toEqual([])
+    expect(plans(db, () => postRecords(db, posts, anyone))).toHaveLength(1)
+    expect(plans(db, () => postRecords(db, posts.filter((p) => p.type_cd === JUNK_WANTED), anyone))).toEqual([])
     const offers = Array.from({ length: 7 }, (_, i) => ({ renting_id: `o${i}`, community_id: '1' })) as OfferRow[]
     expect(plans(db, () => offerRecords(db, offers))).toHaveLength(1)
   })

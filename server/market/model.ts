@@ -34,25 +34,6 @@ export function isResident(db: Db, userId: string, communityId: string): boolean
   return residenceOf(db, userId, communityId) !== undefined
 }
 
-/**
- * A board post as the caller may see it: the poster's phone only for approved residents of the post's community
- * (and the poster himself); the member id and user id only for the poster, since other routes take them as who
- * someone is and the member id opens his head picture.
- */
-export function boardView<T extends { communityId: string; publishUserId: string; publishUserLink: string; memberId: string }>(
-  post: T,
-  callerId: string | undefined,
-  residentHere: boolean,
-): T {
-  const own = callerId !== undefined && callerId === post.publishUserId
-  return {
-    ...post,
-    publishUserLink: own || (callerId !== undefined && residentHere) ? post.publishUserLink : '',
-    publishUserId: own ? post.publishUserId : '',
-    memberId: own ? post.memberId : '',
-  }
-}
-
 /** The data URLs of `photos: [{photo}]`, at most `max`; a wrong shape or a non-picture is refused (a field reader). */
 export function readPhotos(raw: unknown, max: number): string[] {
   if (raw === undefined || raw === null || raw === '') return []
@@ -105,6 +86,10 @@ export const JUNK_FINISHED = '15001'
 
 const STATE_NAMES: Record<string, string> = { [JUNK_OPEN]: '发布中', [JUNK_FINISHED]: '已完成' }
 
+// a page reads only what its records show
+const POST_COLUMNS = `junk_requirement_id, community_id, type_cd, classification, context, reference_price, publish_user_id,
+  publish_user_name, publish_user_link, member_id, state, create_time`
+
 export interface PostRow {
   junk_requirement_id: string
   community_id: string
@@ -120,25 +105,51 @@ export interface PostRow {
   create_time: string
 }
 
-/** The posts of a page as the app reads them; the photos of the page come in one query. */
-export function postRecords(db: Db, rows: readonly PostRow[]) {
+/** Who reads a page of posts: the signed-in caller, if any, and whether he is an approved resident of its community. */
+export interface Reader {
+  callerId: string | undefined
+  residentHere: boolean
+}
+
+/**
+ * What of a poster the reader sees: the phone only for approved residents of the post's community (and the poster
+ * himself); the member id and user id only for the poster, since other routes take them as who someone is and the
+ * member id opens his head picture.
+ */
+function posterView(p: PostRow, reader: Reader): { publishUserId: string; publishUserLink: string; memberId: string } {
+  const own = reader.callerId !== undefined && reader.callerId === p.publish_user_id
+  return {
+    publishUserId: own ? p.publish_user_id : '',
+    publishUserLink: own || (reader.callerId !== undefined && reader.residentHere) ? p.publish_user_link : '',
+    memberId: own ? p.member_id : '',
+  }
+}
+
+/**
+ * The posts of a page as the reader may see them; the photos of the page come in one query. One object a post, so a
+ * long page is built in one pass.
+ */
+export function postRecords(db: Db, rows: readonly PostRow[], reader: Reader) {
   const photos = photosByRow(db, 'junk_requirement_photos', 'junk_requirement_id', rows.filter((p) => p.type_cd === JUNK_FOR_SALE).map((p) => p.junk_requirement_id))
-  return rows.map((p) => ({
-    junkRequirementId: p.junk_requirement_id,
-    communityId: p.community_id,
-    typeCd: p.type_cd,
-    classification: p.classification,
-    context: p.context,
-    referencePrice: p.reference_price,
-    publishUserId: p.publish_user_id,
-    publishUserName: p.publish_user_name,
-    publishUserLink: p.publish_user_link,
-    memberId: p.member_id,
-    state: p.state,
-    stateName: STATE_NAMES[p.state] ?? '',
-    createTime: p.create_time,
-    photos: (photos.get(p.junk_requirement_id) ?? []).map((f) => ({ url: photoPath(f, p.community_id) })),
-  }))
+  return rows.map((p) => {
+    const poster = posterView(p, reader)
+    return {
+      junkRequirementId: p.junk_requirement_id,
+      communityId: p.community_id,
+      typeCd: p.type_cd,
+      classification: p.classification,
+      context: p.context,
+      referencePrice: p.reference_price,
+      publishUserId: poster.publishUserId,
+      publishUserName: p.publish_user_name,
+      publishUserLink: poster.publishUserLink,
+      memberId: poster.memberId,
+      state: p.state,
+      stateName: STATE_NAMES[p.state] ?? '',
+      createTime: p.create_time,
+      photos: (photos.get(p.junk_requirement_id) ?? []).map((f) => ({ url: photoPath(f, p.community_id) })),
+    }
+  })
 }
 
 export interface BoardFilter {
@@ -161,7 +172,7 @@ export function postPage(db: Db, f: BoardFilter, limit: number, offset: number):
     args.push(value)
   }
   return db
-    .prepare(`SELECT * FROM junk_requirements WHERE ${where.join(' AND ')} ORDER BY created_at DESC, junk_requirement_id DESC LIMIT ? OFFSET ?`)
+    .prepare(`SELECT ${POST_COLUMNS} FROM junk_requirements WHERE ${where.join(' AND ')} ORDER BY created_at DESC, junk_requirement_id DESC LIMIT ? OFFSET ?`)
     .all(...args, limit, offset) as PostRow[]
 }
 

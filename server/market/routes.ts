@@ -9,7 +9,6 @@ import {
   JUNK_OPEN,
   NOT_RESIDENT,
   addPost,
-  boardView,
   deletePost,
   finishPost,
   isResident,
@@ -96,7 +95,7 @@ export function register(r: Router): void {
     const filter = { communityId: q.communityId, typeCd: q.typeCd, state: mine ? q.state : JUNK_OPEN, publishUserId: mine ? caller!.userId : '' }
     const rows = postPage(db, filter, q.row, (q.page - 1) * q.row)
     const residentHere = caller !== undefined && isResident(db, caller.userId, q.communityId)
-    const posts = postRecords(db, rows).map((p) => boardView(p, caller?.userId, residentHere))
+    const posts = postRecords(db, rows, { callerId: caller?.userId, residentHere })
     return c.json({ junkRequirements: posts, page: q.page, row: q.row })
   })
 
