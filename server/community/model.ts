@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { Where } from '../lib/where'
 
 export interface CommunityFilter {
   /** a county's code, or a city's (then every county of it); '' for any */
@@ -22,28 +23,16 @@ export interface CommunityRecord {
  * `communities_by_area` over the county and, for a city, its counties, and the count reads that index alone.
  */
 export function listCommunities(db: Db, f: CommunityFilter, page: number, row: number): { communitys: CommunityRecord[]; total: number } {
-  const where: string[] = []
-  const args: string[] = []
-  if (f.cityCode !== '') {
-    where.push('c.area_code IN (SELECT ? UNION ALL SELECT area_code FROM areas WHERE parent_area_code = ?)')
-    args.push(f.cityCode, f.cityCode)
-  }
-  if (f.state !== '') {
-    where.push('c.state = ?')
-    args.push(f.state)
-  }
-  if (f.name !== '') {
-    // % and _ typed by the user are not wildcards
-    where.push("c.name LIKE ? ESCAPE '\\'")
-    args.push('%' + f.name.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%')
-  }
-  const from = `FROM communities c ${where.length ? 'WHERE ' + where.join(' AND ') : ''}`
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n
+  const where = new Where()
+  if (f.cityCode !== '') where.and('c.area_code IN (SELECT ? UNION ALL SELECT area_code FROM areas WHERE parent_area_code = ?)', f.cityCode, f.cityCode)
+  where.eq('c.state', f.state).contains('c.name', f.name)
+  const from = `FROM communities c ${where}`
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...where.args) as { n: number }).n
   const communitys = db
     .prepare(
       `SELECT c.community_id AS communityId, c.name AS name, c.address AS address, c.area_code AS areaCode, c.tel AS tel, c.state AS state
        ${from} ORDER BY c.community_id LIMIT ? OFFSET ?`,
     )
-    .all(...args, row, (page - 1) * row) as CommunityRecord[]
+    .all(...where.args, row, (page - 1) * row) as CommunityRecord[]
   return { communitys, total }
 }

@@ -6,6 +6,7 @@ import { FILE_TYPE_COMPLAINT } from '../lib/files'
 import { consoleRefusal, CONSOLE_MESSAGES } from '../lib/console'
 import { storePicture } from '../doors/model'
 import { tellResident } from '../messages/officeActions'
+import { Where } from '../lib/where'
 
 // Complaints and their workflow: staff take a complaint in turn, may hand it back to its filer, who ends it or
 // sends it back.
@@ -200,21 +201,11 @@ export function complaintPage(
   limit: number,
   offset: number,
 ): { total: number; rows: ComplaintRow[] } {
-  const where = ['c.user_id = ?', 'c.community_id = ?']
-  const args: unknown[] = [f.userId, f.communityId]
-  if (f.complaintId) {
-    where.push('c.complaint_id = ?')
-    args.push(f.complaintId)
-  }
-  if (f.state) {
-    where.push('c.state = ?')
-    args.push(f.state)
-  }
-  const cond = where.join(' AND ')
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM complaints c WHERE ${cond}`).get(...args) as { n: number }).n
+  const where = new Where().and('c.user_id = ?', f.userId).and('c.community_id = ?', f.communityId).eq('c.complaint_id', f.complaintId).eq('c.state', f.state)
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM complaints c ${where}`).get(...where.args) as { n: number }).n
   const rows = db
-    .prepare(`${SELECT} WHERE ${cond} ORDER BY c.created_at DESC, c.rowid DESC LIMIT ? OFFSET ?`)
-    .all(...args, limit, offset) as ComplaintRow[]
+    .prepare(`${SELECT} ${where} ORDER BY c.created_at DESC, c.rowid DESC LIMIT ? OFFSET ?`)
+    .all(...where.args, limit, offset) as ComplaintRow[]
   return { total, rows }
 }
 

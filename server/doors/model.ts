@@ -8,6 +8,7 @@ import { newId } from '../lib/ids'
 import { localText, parseLocal } from '../lib/localTime'
 import { consoleRefusal, CONSOLE_MESSAGES } from '../lib/console'
 import { tellResident } from '../messages/officeActions'
+import { Where } from '../lib/where'
 
 // Door access: machines, key applications and their review, door and visitor passwords, opening and its log;
 // and who the signed-in user is in a community (the complaint routes ask too).
@@ -337,22 +338,13 @@ export function addApplications(db: Db, a: KeyApplication, userId: string, machi
  * (own keys when none is given); visitor keys only while their pass still opens doors.
  */
 export function keyPage(db: Db, f: { userId: string; communityId: string; applicationKeyId: string; typeFlag: string }, now: number, limit: number, offset: number): KeyRow[] {
-  const where = ['k.user_id = ?', 'k.community_id = ?']
-  const args: unknown[] = [f.userId, f.communityId]
-  if (f.applicationKeyId) {
-    where.push('k.application_key_id = ?')
-    args.push(f.applicationKeyId)
-  } else {
-    where.push('k.type_flag = ?')
-    args.push(f.typeFlag || OWN_KEY)
-  }
-  if (!f.applicationKeyId && f.typeFlag === VISITOR_KEY) {
-    where.push('p.uses_left > 0 AND p.expires_at > ?')
-    args.push(now)
-  }
+  const where = new Where().and('k.user_id = ?', f.userId).and('k.community_id = ?', f.communityId)
+  if (f.applicationKeyId) where.and('k.application_key_id = ?', f.applicationKeyId)
+  else where.and('k.type_flag = ?', f.typeFlag || OWN_KEY)
+  if (!f.applicationKeyId && f.typeFlag === VISITOR_KEY) where.and('p.uses_left > 0 AND p.expires_at > ?', now)
   return db
-    .prepare(`${SELECT_KEYS} WHERE ${where.join(' AND ')} ORDER BY k.created_at, k.rowid LIMIT ? OFFSET ?`)
-    .all(...args, limit, offset) as KeyRow[]
+    .prepare(`${SELECT_KEYS} ${where} ORDER BY k.created_at, k.rowid LIMIT ? OFFSET ?`)
+    .all(...where.args, limit, offset) as KeyRow[]
 }
 
 /** One page of what was sent to the community's machines on the user's behalf, newest first. */

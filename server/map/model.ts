@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { likeAnywhere } from '../lib/where'
 
 // The map web service's stand-in over seeded places (a fixed table, not residents' data).
 export interface Place {
@@ -23,18 +24,16 @@ export function nearestPlace(db: Db, lat: number, lng: number): Place | undefine
   )
 }
 
-const contains = (s: string) => '%' + s.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%'
-
 /**
  * Places whose name or address holds `query` (and whose city or province holds `region`, when given), by uid:
  * page `num` (from 0) of `size`, and how many there are, as the service answers.
  */
 export function searchPlaces(db: Db, query: string, region: string, size: number, num: number): { places: Place[]; total: number } {
   let where = `FROM map_places WHERE (name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')`
-  const args = [contains(query), contains(query)]
+  const args = [likeAnywhere(query), likeAnywhere(query)]
   if (region !== '') {
     where += ` AND (city LIKE ? ESCAPE '\\' OR province LIKE ? ESCAPE '\\')`
-    args.push(contains(region), contains(region))
+    args.push(likeAnywhere(region), likeAnywhere(region))
   }
   const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...args) as { n: number }).n
   const places = db.prepare(`SELECT * ${where} ORDER BY uid LIMIT ? OFFSET ?`).all(...args, size, num * size) as Place[]

@@ -3,6 +3,7 @@ import { FieldError } from '../lib/schema'
 import { parseDataUrl, saveFile } from '../lib/files'
 import { STATE_APPROVED } from '../lib/owners'
 import { localText } from '../lib/localTime'
+import { Where } from '../lib/where'
 
 // The flea market's posts, and what the questionnaire, market and renting topics share: who is a resident,
 // the board's view of a poster, and pictures sent with a post.
@@ -59,11 +60,6 @@ export function storePhotos(db: Db, photos: readonly string[], uploadedBy: strin
 /** The app's address of a stored picture, relative to the backend base address. */
 export function photoPath(fileId: string, communityId: string): string {
   return `callComponent/download/getFile/file?fileId=${encodeURIComponent(fileId)}&communityId=${encodeURIComponent(communityId)}`
-}
-
-/** `LIKE` text matching `s` anywhere, with the wildcards in `s` taken as themselves (use with ESCAPE '\\'). */
-export function likeAnywhere(s: string): string {
-  return '%' + s.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%'
 }
 
 /** File ids of each row of a page, read in one query (`table` holds `key`, `seq`, `file_id`). */
@@ -164,16 +160,10 @@ export interface BoardFilter {
 
 /** One page of a community's posts, newest first; only the filters given are bound, so each form reads its own index. */
 export function postPage(db: Db, f: BoardFilter, limit: number, offset: number): PostRow[] {
-  const where = ['community_id = ?']
-  const args: unknown[] = [f.communityId]
-  for (const [column, value] of [['type_cd', f.typeCd], ['state', f.state], ['publish_user_id', f.publishUserId]] as const) {
-    if (!value) continue
-    where.push(`${column} = ?`)
-    args.push(value)
-  }
+  const where = new Where().and('community_id = ?', f.communityId).eq('type_cd', f.typeCd).eq('state', f.state).eq('publish_user_id', f.publishUserId)
   return db
-    .prepare(`SELECT ${POST_COLUMNS} FROM junk_requirements WHERE ${where.join(' AND ')} ORDER BY created_at DESC, junk_requirement_id DESC LIMIT ? OFFSET ?`)
-    .all(...args, limit, offset) as PostRow[]
+    .prepare(`SELECT ${POST_COLUMNS} FROM junk_requirements ${where} ORDER BY created_at DESC, junk_requirement_id DESC LIMIT ? OFFSET ?`)
+    .all(...where.args, limit, offset) as PostRow[]
 }
 
 export function postIn(db: Db, communityId: string, id: string): PostRow | undefined {

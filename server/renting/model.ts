@@ -1,7 +1,8 @@
 import type { Db } from '../db'
 import { HttpError } from '../lib/http'
 import { localText } from '../lib/localTime'
-import { likeAnywhere, photoPath, photosByRow, storePhotos, type Residence } from '../market/model'
+import { photoPath, photosByRow, storePhotos, type Residence } from '../market/model'
+import { Where } from '../lib/where'
 
 // House renting: the plans, the owners' offers and their review, the public pool and viewing appointments.
 
@@ -129,23 +130,14 @@ export interface PoolFilter {
 export function poolPage(db: Db, f: PoolFilter, limit: number, offset: number): OfferRow[] {
   // Nearly every offer is in a public state, so the state is checked row by row ("+") while the newest-first
   // index is walked; the kind, when given, picks its own index.
-  const where = [`+p.state IN (${f.states.map(() => '?').join(',')})`]
-  const args: unknown[] = [...f.states]
-  if (f.rentingType) {
-    where.push('p.renting_type = ?')
-    args.push(f.rentingType)
-  }
-  if (f.rentingId) {
-    where.push('p.renting_id = ?')
-    args.push(f.rentingId)
-  }
-  if (f.communityName) {
-    where.push("c.name LIKE ? ESCAPE '\\'")
-    args.push(likeAnywhere(f.communityName))
-  }
+  const where = new Where()
+    .and(`+p.state IN (${f.states.map(() => '?').join(',')})`, ...f.states)
+    .eq('p.renting_type', f.rentingType)
+    .eq('p.renting_id', f.rentingId)
+    .contains('c.name', f.communityName)
   return db
-    .prepare(`${SELECT_OFFERS} WHERE ${where.join(' AND ')} ORDER BY p.created_at DESC, p.renting_id DESC LIMIT ? OFFSET ?`)
-    .all(...args, limit, offset) as OfferRow[]
+    .prepare(`${SELECT_OFFERS} ${where} ORDER BY p.created_at DESC, p.renting_id DESC LIMIT ? OFFSET ?`)
+    .all(...where.args, limit, offset) as OfferRow[]
 }
 
 export interface Offer {

@@ -3,6 +3,7 @@ import { HttpError } from '../lib/http'
 import { saveFile, type parseDataUrl } from '../lib/files'
 import { newId } from '../lib/ids'
 import { FEE_FLAG_ONCE, FEE_ID_KIND, FEE_STATE_CHARGING, FEE_STATE_FINISHED, PAYER_HOUSE, fenText, localText } from '../fees/model'
+import { Where } from '../lib/where'
 
 // Repairs: the workflow shared by the resident's routes, the staff console and the seed, and the queries behind them.
 
@@ -183,34 +184,16 @@ export function userRepairPage(
   limit: number,
   offset: number,
 ): RepairRow[] {
-  const where = ['user_id = ?', 'community_id = ?']
-  const args: unknown[] = [q.userId, q.communityId]
-  if (q.repairId) {
-    where.push('repair_id = ?')
-    args.push(q.repairId)
-  }
-  if (q.states.length) {
-    where.push(`state IN (${q.states.map(() => '?').join(', ')})`)
-    args.push(...q.states)
-  }
+  const where = new Where().and('user_id = ?', q.userId).and('community_id = ?', q.communityId).eq('repair_id', q.repairId).in('state', q.states)
   return db
-    .prepare(`SELECT * FROM repairs WHERE ${where.join(' AND ')} ORDER BY created_at DESC, repair_id DESC LIMIT ? OFFSET ?`)
-    .all(...args, limit, offset) as RepairRow[]
+    .prepare(`SELECT * FROM repairs ${where} ORDER BY created_at DESC, repair_id DESC LIMIT ? OFFSET ?`)
+    .all(...where.args, limit, offset) as RepairRow[]
 }
 
 /** The work-order steps of a repair in order, narrowed to a staff member and a state when given. */
 export function repairSteps(db: Db, q: { repairId: string; staffId: string; state: string }, limit: number, offset: number): StepRow[] {
-  const where = ['repair_id = ?']
-  const args: unknown[] = [q.repairId]
-  if (q.staffId) {
-    where.push('staff_id = ?')
-    args.push(q.staffId)
-  }
-  if (q.state) {
-    where.push('state = ?')
-    args.push(q.state)
-  }
-  return db.prepare(`SELECT * FROM repair_steps WHERE ${where.join(' AND ')} ORDER BY step_id LIMIT ? OFFSET ?`).all(...args, limit, offset) as StepRow[]
+  const where = new Where().and('repair_id = ?', q.repairId).eq('staff_id', q.staffId).eq('state', q.state)
+  return db.prepare(`SELECT * FROM repair_steps ${where} ORDER BY step_id LIMIT ? OFFSET ?`).all(...where.args, limit, offset) as StepRow[]
 }
 
 // ---- what a resident picks from ----
