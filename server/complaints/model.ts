@@ -2,9 +2,8 @@ import type { Db } from '../db'
 import { HttpError, MESSAGES } from '../lib/http'
 import { newId } from '../lib/ids'
 import { localText } from '../lib/localTime'
-import { FILE_TYPE_COMPLAINT } from '../lib/files'
+import { FILE_TYPE_COMPLAINT, storePhotos } from '../lib/files'
 import { consoleRefusal, CONSOLE_MESSAGES } from '../lib/console'
-import { storePicture } from '../doors/model'
 import { tellResident } from '../messages/officeActions'
 import { Where } from '../lib/where'
 
@@ -186,7 +185,9 @@ export function addComplaint(db: Db, complaintId: string, k: NewComplaint, userI
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(complaintId, k.communityId, userId, k.roomId || null, k.typeCd, k.complaintName, k.tel, k.context, COMPLAINT_HANDLING, localText(now), now)
     const addPhoto = db.prepare('INSERT INTO complaint_photos (complaint_id, seq, file_id) VALUES (?, ?, ?)')
-    k.photos.forEach((p, i) => addPhoto.run(complaintId, i, storePicture(db, p, userId, complaintId, k.communityId, FILE_TYPE_COMPLAINT, now)))
+    storePhotos(db, k.photos, { uploadedBy: userId, objId: complaintId, communityId: k.communityId, fileTypeCd: FILE_TYPE_COMPLAINT }, now).forEach((f, i) =>
+      addPhoto.run(complaintId, i, f),
+    )
     openTask(db, complaintId, staffHandler(staff), now)
   })()
 }

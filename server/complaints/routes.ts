@@ -2,8 +2,8 @@ import { HttpError, MESSAGES, UPLOAD_BODY_LIMIT, currentUser, deps, type Router 
 import { DIGIT_ID, PHONE, field, fields, int, readText, text } from '../lib/schema'
 import { newId } from '../lib/ids'
 import { writeOnce } from '../lib/repeat'
-import { complaintPhotoFor } from '../lib/files'
-import { photoList, residentOf, roomIdsOf } from '../doors/model'
+import { complaintPhotoFor, readPhotos } from '../lib/files'
+import { residentOf, roomIdsOf } from '../doors/model'
 import { COMPLAINT_HANDLING, MAX_TEXT, addComplaint, auditTrail, complaintPage, complaintRecords, filerStep, ownComplaint, staffOf } from './model'
 
 export { consoleQueues } from './console'
@@ -21,7 +21,7 @@ const ComplaintBody = fields({
   context: text({ required: '请填写投诉内容', max: MAX_TEXT, invalid: `投诉内容不能超过${MAX_TEXT}字` }),
   communityId: COMMUNITY,
   roomId: text({ pattern: DIGIT_ID, invalid: '房屋不正确' }),
-  photos: field((x) => photoList(x, MAX_PHOTOS)),
+  photos: field((x) => readPhotos(x, MAX_PHOTOS)),
 })
 const PhotoQuery = fields({ fileId: text({ pattern: DIGIT_ID, invalid: MESSAGES.notFound }) })
 const ListQuery = fields({

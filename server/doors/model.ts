@@ -1,9 +1,8 @@
 import type { Db } from '../db'
 import { randomInt } from 'node:crypto'
 import { HttpError, MESSAGES } from '../lib/http'
-import { FILE_TYPE_ID_CARD, parseDataUrl, saveFile } from '../lib/files'
+import { FILE_TYPE_ID_CARD, storePhotos } from '../lib/files'
 import { ownerRecordsOfUser, STATE_APPROVED, type OwnerRecord } from '../lib/owners'
-import { FieldError } from '../lib/schema'
 import { newId } from '../lib/ids'
 import { localText, parseLocal } from '../lib/localTime'
 import { consoleRefusal, CONSOLE_MESSAGES } from '../lib/console'
@@ -46,24 +45,6 @@ export function idCardsOf(db: Db, userId: string, communityId: string): Set<stri
   const out = new Set<string>()
   for (const r of rows) for (const v of [r.a, r.b]) if (v) out.add(v.toUpperCase())
   return out
-}
-
-/** Pictures sent as `photos: [{photo: dataUrl}]`; at most `max` (a field reader). */
-export function photoList(value: unknown, max: number): string[] {
-  if (value === undefined || value === null || value === '') return []
-  if (!Array.isArray(value)) throw new FieldError('图片格式不正确')
-  if (value.length > max) throw new FieldError(`最多上传${max}张图片`)
-  return value.map((p) => {
-    const photo = p && typeof p === 'object' ? (p as Record<string, unknown>).photo : undefined
-    if (typeof photo !== 'string' || photo === '') throw new FieldError('图片格式不正确')
-    return photo
-  })
-}
-
-/** Stores one picture sent as a data URL (type and bytes checked, counted against the uploader's quota); answers its file id. */
-export function storePicture(db: Db, dataUrl: string, uploadedBy: string, objId: string, communityId: string, fileTypeCd: string, now: number): string {
-  const { mime, bytes } = parseDataUrl(dataUrl)
-  return saveFile(db, { uploadedBy, objId, communityId, fileTypeCd, mime, bytes }, now)
 }
 
 export const OWN_KEY = '1100102'
@@ -322,7 +303,7 @@ export function addApplications(db: Db, a: KeyApplication, userId: string, machi
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const photo = db.prepare('INSERT INTO application_key_photos (application_key_id, seq, file_id) VALUES (?, ?, ?)')
-    const files = a.photos.map((p) => storePicture(db, p, userId, userId, a.communityId, FILE_TYPE_ID_CARD, now))
+    const files = storePhotos(db, a.photos, { uploadedBy: userId, objId: userId, communityId: a.communityId, fileTypeCd: FILE_TYPE_ID_CARD }, now)
     for (const machineId of machineIds) {
       const id = newId('14', now)
       add.run(id, a.communityId, userId, machineId, OWN_KEY, a.name, a.age, a.sex, a.typeCd, a.idCard, a.tel, a.startTime, a.endTime, KEY_REVIEW, now)

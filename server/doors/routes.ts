@@ -2,6 +2,7 @@ import { HttpError, MESSAGES, UPLOAD_BODY_LIMIT, currentUser, deps, type Router 
 import { DIGIT_ID, FieldError, PHONE, field, fields, int, readText, text } from '../lib/schema'
 import { parseLocal } from '../lib/localTime'
 import { verifySmsCode } from '../lib/sms'
+import { readPhotos } from '../lib/files'
 import {
   OWN_KEY,
   TRANSLATE,
@@ -14,7 +15,6 @@ import {
   machinesInReview,
   machinesOf,
   mintVisitorPass,
-  photoList,
   residentOf,
   translatePage,
   validOwnKeys,
@@ -49,7 +49,7 @@ const ApplyBody = fields({
   endTime: text(PERIOD),
   tel: text({ required: '请选择填写手机号', pattern: PHONE, invalid: '手机号有误' }),
   photos: field((x) => {
-    const photos = photoList(x, 2)
+    const photos = readPhotos(x, 2)
     if (photos.length !== 2) throw new FieldError('请选择证件照片')
     return photos
   }),

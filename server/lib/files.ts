@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { HttpError } from './http'
+import { FieldError } from './schema'
 import { newId } from './ids'
 
 /** Types we store and serve; anything else (HTML, SVG, scripts) is refused so a file can never run as a page. */
@@ -93,6 +94,30 @@ export function parseDataUrl(dataUrl: string): { mime: FileMime; bytes: Buffer }
   const mime = m[1].toLowerCase() as FileMime
   if (bytes.length === 0 || !bytesMatchType(mime, bytes)) throw new HttpError(400, FILE_MESSAGES.badPicture)
   return { mime, bytes }
+}
+
+/**
+ * The data URLs of `photos: [{photo: dataUrl}]`, at most `max`, a wrong shape refused (a field reader). With
+ * `parse`, each is checked as a picture here, before anything is stored; else `storePhotos` checks it.
+ */
+export function readPhotos(raw: unknown, max: number, opts: { parse?: boolean } = {}): string[] {
+  if (raw === undefined || raw === null || raw === '') return []
+  if (!Array.isArray(raw)) throw new FieldError(FILE_MESSAGES.badPicture)
+  if (raw.length > max) throw new FieldError(`最多上传${max}张图片`)
+  return raw.map((p) => {
+    const photo = p && typeof p === 'object' ? (p as Record<string, unknown>).photo : undefined
+    if (typeof photo !== 'string' || photo === '') throw new FieldError(FILE_MESSAGES.badPicture)
+    if (opts.parse) parseDataUrl(photo)
+    return photo
+  })
+}
+
+/** Stores data URLs as the user's uploads (his quota counts them); their file ids in order. */
+export function storePhotos(db: Db, photos: readonly string[], f: { uploadedBy: string; objId: string; communityId: string; fileTypeCd?: string }, now: number): string[] {
+  return photos.map((p) => {
+    const { mime, bytes } = parseDataUrl(p)
+    return saveFile(db, { ...f, mime, bytes }, now)
+  })
 }
 
 export interface StoredFile {

@@ -1,6 +1,5 @@
 import type { Db } from '../db'
-import { FieldError } from '../lib/schema'
-import { parseDataUrl, saveFile } from '../lib/files'
+import { storePhotos } from '../lib/files'
 import { STATE_APPROVED } from '../lib/owners'
 import { localText } from '../lib/localTime'
 import { Where } from '../lib/where'
@@ -33,28 +32,6 @@ export function residenceOf(db: Db, userId: string, communityId: string): Reside
 
 export function isResident(db: Db, userId: string, communityId: string): boolean {
   return residenceOf(db, userId, communityId) !== undefined
-}
-
-/** The data URLs of `photos: [{photo}]`, at most `max`; a wrong shape or a non-picture is refused (a field reader). */
-export function readPhotos(raw: unknown, max: number): string[] {
-  if (raw === undefined || raw === null || raw === '') return []
-  if (!Array.isArray(raw)) throw new FieldError('图片格式不正确')
-  if (raw.length > max) throw new FieldError(`最多上传${max}张图片`)
-  return raw.map((p) => {
-    const photo = p && typeof p === 'object' ? (p as Record<string, unknown>).photo : undefined
-    if (typeof photo !== 'string') throw new FieldError('图片格式不正确')
-    // checked here, before anything is stored
-    parseDataUrl(photo)
-    return photo
-  })
-}
-
-/** Stores checked data URLs as the user's uploads (his quota counts them); their file ids in order. */
-export function storePhotos(db: Db, photos: readonly string[], uploadedBy: string, objId: string, communityId: string, now: number): string[] {
-  return photos.map((p) => {
-    const { mime, bytes } = parseDataUrl(p)
-    return saveFile(db, { uploadedBy, objId, communityId, mime, bytes }, now)
-  })
 }
 
 /** The app's address of a stored picture, relative to the backend base address. */
@@ -189,7 +166,7 @@ export function addPost(db: Db, id: string, p: NewPost, userId: string, memberId
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(id, p.communityId, p.typeCd, p.classification, p.context, p.referencePrice, userId, p.publishUserName, p.publishUserLink, memberId, JUNK_OPEN, localText(now), now)
     const photo = db.prepare('INSERT INTO junk_requirement_photos (junk_requirement_id, seq, file_id) VALUES (?, ?, ?)')
-    storePhotos(db, p.photos, userId, id, p.communityId, now).forEach((fileId, i) => photo.run(id, i, fileId))
+    storePhotos(db, p.photos, { uploadedBy: userId, objId: id, communityId: p.communityId }, now).forEach((fileId, i) => photo.run(id, i, fileId))
   })()
 }
 

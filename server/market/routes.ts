@@ -3,6 +3,7 @@ import { DIGIT_ID, FieldError, field, fields, int, readText, text } from '../lib
 import { newId } from '../lib/ids'
 import { requestToken, userByToken } from '../lib/session'
 import { writeOnce } from '../lib/repeat'
+import { readPhotos } from '../lib/files'
 import {
   JUNK_FINISHED,
   JUNK_FOR_SALE,
@@ -15,7 +16,6 @@ import {
   postIn,
   postPage,
   postRecords,
-  readPhotos,
   residenceOf,
   type PostRow,
 } from './model'
@@ -104,7 +104,7 @@ export function register(r: Router): void {
     let photos: string[] = []
     if (b.typeCd === JUNK_FOR_SALE) {
       try {
-        photos = readPhotos(b.photos, JUNK_PHOTO_MAX)
+        photos = readPhotos(b.photos, JUNK_PHOTO_MAX, { parse: true })
       } catch (e) {
         if (e instanceof FieldError) throw new HttpError(400, e.message)
         throw e

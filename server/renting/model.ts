@@ -1,7 +1,8 @@
 import type { Db } from '../db'
 import { HttpError } from '../lib/http'
 import { localText } from '../lib/localTime'
-import { photoPath, photosByRow, storePhotos, type Residence } from '../market/model'
+import { storePhotos } from '../lib/files'
+import { photoPath, photosByRow, type Residence } from '../market/model'
 import { Where } from '../lib/where'
 
 // House renting: the plans, the owners' offers and their review, the public pool and viewing appointments.
@@ -187,7 +188,7 @@ export function saveOffer(db: Db, o: Offer, userId: string, me: Residence, newOf
       ).run(offerId, o.rentingTitle, o.roomId, o.communityId, RENT_FOR_RENT, o.price, o.paymentType, o.rentingConfigId, o.rentingDesc, o.checkIn, userId, me.appUserName, me.link, OFFER_REVIEW, localText(now), now)
     }
     const photo = db.prepare('INSERT INTO renting_pool_photos (renting_id, seq, file_id) VALUES (?, ?, ?)')
-    storePhotos(db, o.photos, userId, offerId, o.communityId, now).forEach((fileId, i) => photo.run(offerId, i, fileId))
+    storePhotos(db, o.photos, { uploadedBy: userId, objId: offerId, communityId: o.communityId }, now).forEach((fileId, i) => photo.run(offerId, i, fileId))
     return offerId
   })()
 }

@@ -3,7 +3,8 @@ import { DIGIT_ID, FieldError, PHONE, field, fields, int, readText, text } from 
 import { localText, ownPayer, parseLocal, PAYER_HOUSE } from '../fees/model'
 import { newId } from '../lib/ids'
 import { writeOnce } from '../lib/repeat'
-import { NOT_RESIDENT, readPhotos, residenceOf } from '../market/model'
+import { readPhotos } from '../lib/files'
+import { NOT_RESIDENT, residenceOf } from '../market/model'
 import {
   CHECK_INS,
   OFFER_REVIEW,
@@ -61,7 +62,7 @@ const OfferBody = fields({
   rentingConfigId: text({ required: '请选择出租方式', pattern: DIGIT_ID, invalid: '请选择出租方式' }),
   rentingDesc: text({ required: '请填写出租说明', max: 500, invalid: '出租说明不能超过500个字' }),
   photos: field((x) => {
-    const photos = readPhotos(x, OFFER_PHOTO_MAX)
+    const photos = readPhotos(x, OFFER_PHOTO_MAX, { parse: true })
     if (photos.length === 0) throw new FieldError('请选择图片')
     return photos
   }),
